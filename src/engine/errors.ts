@@ -1,0 +1,85 @@
+/**
+ * The failures of the expression engine and of everything built on it.
+ * Each class prints itself exactly as the user is shown it, so callers only
+ * ever need `String(error)`.
+ */
+
+/** Base of every failure this system raises on purpose. */
+export abstract class QuadrixError extends Error {
+  protected abstract readonly kind: string;
+
+  override toString(): string {
+    return `${this.kind}${this.message}`;
+  }
+}
+
+const SOURCE_SHOWN = 75;
+const SOURCE_LIMIT = 78;
+
+/**
+ * Malformed text: the lexer, the postfix conversion, the parser and the number conversions.
+ *
+ * @example String(new FormatException("Invalid double", "1.2.3")) // "FormatException: Invalid double\n1.2.3"
+ */
+export class FormatException extends QuadrixError {
+  override readonly name = "FormatException";
+  protected readonly kind = "FormatException: ";
+  readonly source: string | undefined;
+
+  constructor(message: string, source?: string) {
+    super(message);
+    this.source = source;
+  }
+
+  override toString(): string {
+    if (this.source === undefined) return `FormatException: ${this.message}`;
+    // Long sources are cut so the message stays readable in a toast.
+    const shown =
+      this.source.length > SOURCE_LIMIT
+        ? `${this.source.slice(0, SOURCE_SHOWN)}...`
+        : this.source;
+    return `FormatException: ${this.message}\n${shown}`;
+  }
+}
+
+/** An operation asked of something in the wrong state: an unbound name, an empty list. */
+export class StateError extends QuadrixError {
+  override readonly name = "StateError";
+  protected readonly kind = "Bad state: ";
+}
+
+/** An argument that an operation cannot take. */
+export class ArgumentError extends QuadrixError {
+  override readonly name = "ArgumentError";
+  protected readonly kind = "Invalid argument(s): ";
+}
+
+/** An operation that is defined but cannot be carried out on this value. */
+export class UnsupportedError extends QuadrixError {
+  override readonly name = "UnsupportedError";
+  protected readonly kind = "Unsupported operation: ";
+}
+
+/** A combination of node and evaluation mode that has no implementation. */
+export class UnimplementedError extends QuadrixError {
+  override readonly name = "UnimplementedError";
+  protected readonly kind = "UnimplementedError: ";
+}
+
+/** A missing operand or element: an operator or function with too few operands. */
+export class RangeFailure extends QuadrixError {
+  override readonly name = "RangeError";
+  protected readonly kind = "RangeError: ";
+}
+
+/** A value of the wrong kind, such as a root degree that is not a number written on its own. */
+export class TypeFailure extends QuadrixError {
+  override readonly name = "TypeError";
+  protected readonly kind = "TypeError: ";
+}
+
+/** A calculation stopped by its caller before it finished. */
+export class CancelledError extends QuadrixError {
+  override readonly name = "CancelledError";
+  protected readonly kind = "Cancelled: ";
+}

@@ -1,0 +1,41 @@
+/**
+ * The conversions between reals, integers and text that the engine relies on.
+ */
+import { UnsupportedError } from "./errors.js";
+
+/**
+ * The text form of a real: the shortest text that reads back to the same
+ * double, with ".0" on integral values so they still read as reals.
+ * Exponent form is used from 1e21 up and below 1e-6, as JavaScript does.
+ *
+ * @example realToString(2) // "2.0"
+ * @example realToString(-0) // "-0.0"
+ * @example realToString(1e21) // "1e+21"
+ */
+export function realToString(value: number): string {
+  if (Object.is(value, -0)) return "-0.0";
+  const text = String(value);
+  return /^-?\d+$/.test(text) ? `${text}.0` : text;
+}
+
+/**
+ * The integer part of a real, truncated toward zero, as a real.
+ * NaN and the infinities have no integer and fail. Every double of magnitude
+ * 2^53 or more is already integral, so values beyond the 64-bit integer range
+ * come back unchanged rather than being clamped.
+ * The result is never -0.0: an integer zero has no sign.
+ *
+ * @example realToInteger(-2.5) // -2
+ * @example realToInteger(-0.5) // 0 (positive zero)
+ */
+export function realToInteger(value: number): number {
+  if (!Number.isFinite(value)) {
+    throw new UnsupportedError(`${realToString(value)} cannot be converted to an integer`);
+  }
+  return Math.trunc(value) + 0;
+}
+
+/** The text of an integer-valued real, with no ".0" and no exponent. */
+export function integerToString(value: number): string {
+  return BigInt(value).toString();
+}
