@@ -1,0 +1,12 @@
+// Runs every benchmark in one process, so the figures in one report are measured side by side.
+const suites = ["./engine.bench.ts", "./rules.bench.ts"];
+
+for (const suite of suites) {
+  try {
+    const { run } = (await import(suite)) as { run: () => Promise<void> };
+    await run();
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === "ERR_MODULE_NOT_FOUND") continue;
+    throw error;
+  }
+}
