@@ -35,9 +35,7 @@ export class FormatException extends QuadrixError {
     if (this.source === undefined) return `FormatException: ${this.message}`;
     // Long sources are cut so the message stays readable in a toast.
     const shown =
-      this.source.length > SOURCE_LIMIT
-        ? `${this.source.slice(0, SOURCE_SHOWN)}...`
-        : this.source;
+      this.source.length > SOURCE_LIMIT ? `${this.source.slice(0, SOURCE_SHOWN)}...` : this.source;
     return `FormatException: ${this.message}\n${shown}`;
   }
 }

@@ -1,0 +1,54 @@
+/**
+ * The expression engine: text to tokens, postfix order and trees; binding and
+ * evaluation over reals, intervals and vectors; and the compiled real form.
+ */
+
+export { compileReal, type RealFunction } from "./compile.js";
+export { ContextModel } from "./context.js";
+export * from "./errors.js";
+export { EvaluationType } from "./evaluationType.js";
+export {
+  BinaryOperator,
+  BoundVariable,
+  Divide,
+  Expression,
+  IntervalLiteral,
+  Literal,
+  Minus,
+  Modulo,
+  Number,
+  type Operand,
+  Plus,
+  Power,
+  Times,
+  UnaryMinus,
+  UnaryOperator,
+  Variable,
+  VectorLiteral,
+} from "./expression.js";
+export {
+  Abs,
+  Acos,
+  Asin,
+  Atan,
+  Ceil,
+  Cos,
+  DefaultFunction,
+  Exponential,
+  Floor,
+  Ln,
+  Log,
+  MathFunction,
+  Root,
+  Sgn,
+  Sin,
+  Sqrt,
+  Tan,
+} from "./functions.js";
+export { Interval, nanMax, nanMin } from "./interval.js";
+export { Lexer } from "./lexer.js";
+export { integerToString, realToInteger, realToString } from "./numbers.js";
+export { MAX_NESTING_DEPTH, Parser } from "./parser.js";
+export { Token, TokenType } from "./tokens.js";
+export type { Value } from "./values.js";
+export { Vector } from "./vector.js";

@@ -1,0 +1,163 @@
+/**
+ * Splits equation text into tokens, and rearranges tokens into postfix order.
+ */
+import { FormatException, StateError } from "./errors.js";
+import { Token, TokenType } from "./tokens.js";
+
+/** The word table, in insertion order: the only place that holds the language's vocabulary. */
+const WORDS: ReadonlyArray<readonly [string, TokenType]> = [
+  ["+", TokenType.PLUS],
+  ["-", TokenType.MINUS],
+  ["*", TokenType.TIMES],
+  ["/", TokenType.DIV],
+  ["%", TokenType.MOD],
+  ["^", TokenType.POW],
+  ["nrt", TokenType.ROOT],
+  ["sqrt", TokenType.SQRT],
+  ["log", TokenType.LOG],
+  ["cos", TokenType.COS],
+  ["sin", TokenType.SIN],
+  ["tan", TokenType.TAN],
+  ["arccos", TokenType.ACOS],
+  ["arcsin", TokenType.ASIN],
+  ["arctan", TokenType.ATAN],
+  ["abs", TokenType.ABS],
+  ["ceil", TokenType.CEIL],
+  ["floor", TokenType.FLOOR],
+  ["sgn", TokenType.SGN],
+  ["ln", TokenType.LN],
+  ["e", TokenType.EFUNC],
+  ["(", TokenType.LBRACE],
+  [")", TokenType.RBRACE],
+  ["{", TokenType.LBRACE],
+  ["}", TokenType.RBRACE],
+  [",", TokenType.SEPAR],
+];
+
+function isDigit(c: string): boolean {
+  return c >= "0" && c <= "9" && c.length === 1;
+}
+
+export class Lexer {
+  readonly keywords: ReadonlyMap<string, TokenType> = new Map(WORDS);
+  private intBuffer = "";
+  private varBuffer = "";
+
+  /**
+   * The tokens of a text, in the order of the text. Blanks are dropped first,
+   * so they separate nothing: «sin x» is the one word «sinx».
+   *
+   * @example new Lexer().tokenize("2x").map(String) // ["(VAL: 2)", "(VAR: x)"]
+   */
+  tokenize(text: string): Token[] {
+    const source = text.replaceAll(" ", "").trim();
+    const tokens: Token[] = [];
+    // Iterating a string walks code points, so a character outside the BMP is one step.
+    for (const c of source) {
+      const type = this.keywords.get(c);
+      if (type !== undefined) {
+        if (this.intBuffer !== "") this._doIntBuffer(tokens);
+        if (this.varBuffer !== "") this._doVarBuffer(tokens);
+        if (type === TokenType.POW) {
+          const last = tokens.at(-1);
+          if (last === undefined) throw new StateError("No element");
+          // "e^x" and "ex" are the same: the "e" already names the exponential function.
+          if (last.type === TokenType.EFUNC) continue;
+        }
+        tokens.push(new Token(c, type));
+      } else if (isDigit(c)) {
+        this.intBuffer += c;
+        if (this.varBuffer !== "") this._doVarBuffer(tokens);
+      } else if (c === ".") {
+        this.intBuffer += c;
+      } else {
+        if (this.intBuffer !== "") this._doIntBuffer(tokens);
+        this.varBuffer += c;
+      }
+    }
+    if (this.intBuffer !== "") this._doIntBuffer(tokens);
+    if (this.varBuffer !== "") this._doVarBuffer(tokens);
+    return tokens;
+  }
+
+  _doIntBuffer(tokens: Token[]): void {
+    tokens.push(new Token(this.intBuffer, TokenType.VAL));
+    this.intBuffer = "";
+  }
+
+  _doVarBuffer(tokens: Token[]): void {
+    tokens.push(new Token(this.varBuffer, this.keywords.get(this.varBuffer) ?? TokenType.VAR));
+    this.varBuffer = "";
+  }
+
+  /**
+   * Rearranges tokens from text order into postfix order, deciding which minus
+   * signs are unary and dropping parentheses and separators.
+   *
+   * @example new Lexer().tokenizeToRPN("-x^2").map((t) => t.text) // ["x", "-", "2", "^"]
+   */
+  shuntingYard(tokens: readonly Token[]): Token[] {
+    if (tokens.length === 0) throw new FormatException("The given tokenStream was empty.");
+    const output: Token[] = [];
+    const stack: Token[] = [];
+    let previous: Token | undefined;
+
+    const popUntilOpening = (message: string): void => {
+      for (;;) {
+        const top = stack.at(-1);
+        if (top === undefined) throw new FormatException(message);
+        if (top.type === TokenType.LBRACE) return;
+        output.push(stack.pop()!);
+      }
+    };
+
+    for (const token of tokens) {
+      const type = token.type;
+      if (type === TokenType.VAL || type === TokenType.VAR) {
+        output.push(token);
+      } else if (type.function) {
+        stack.push(token);
+      } else if (type === TokenType.SEPAR) {
+        popUntilOpening("Misplaced separator or mismatched parenthesis.");
+      } else if (
+        type === TokenType.MINUS &&
+        (previous === undefined || previous.type.operator || previous.type === TokenType.LBRACE)
+      ) {
+        const unary = new Token(token.text, TokenType.UNMINUS);
+        stack.push(unary);
+        previous = unary;
+        continue;
+      } else if (type.operator) {
+        for (;;) {
+          const top = stack.at(-1);
+          if (top === undefined) break;
+          const pops = type.isLeftAssociative
+            ? top.type.precedence >= type.precedence
+            : top.type.precedence > type.precedence;
+          if (!pops) break;
+          output.push(stack.pop()!);
+        }
+        stack.push(token);
+      } else if (type === TokenType.LBRACE) {
+        stack.push(token);
+      } else if (type === TokenType.RBRACE) {
+        popUntilOpening("Mismatched parenthesis.");
+        stack.pop();
+        const top = stack.at(-1);
+        if (top?.type.function) output.push(stack.pop()!);
+      }
+      previous = token;
+    }
+
+    while (stack.length > 0) {
+      const top = stack.pop()!;
+      if (top.type === TokenType.LBRACE) throw new FormatException("Mismatched parenthesis.");
+      output.push(top);
+    }
+    return output;
+  }
+
+  tokenizeToRPN(text: string): Token[] {
+    return this.shuntingYard(this.tokenize(text));
+  }
+}

@@ -1,0 +1,98 @@
+/**
+ * The vocabulary of the expression language: the 27 token types and the token value.
+ */
+
+/** One kind of token. Every member is a single shared instance, so identity is equality. */
+export class TokenType {
+  private static readonly all: TokenType[] = [];
+
+  /** A named function whose argument list follows it. */
+  readonly function: boolean;
+
+  private constructor(
+    readonly name: string,
+    /** Binding strength in the postfix conversion; higher binds tighter. */
+    readonly precedence: number,
+    readonly isLeftAssociative: boolean,
+    /** An infix operator, or the unary minus. */
+    readonly operator: boolean,
+    isFunction: boolean,
+  ) {
+    this.function = isFunction;
+    TokenType.all.push(this);
+  }
+
+  static readonly VAR = new TokenType("VAR", 10, true, false, false);
+  static readonly VAL = new TokenType("VAL", 10, true, false, false);
+  static readonly PLUS = new TokenType("PLUS", 1, true, true, false);
+  static readonly MINUS = new TokenType("MINUS", 1, true, true, false);
+  static readonly TIMES = new TokenType("TIMES", 2, true, true, false);
+  static readonly DIV = new TokenType("DIV", 2, true, true, false);
+  static readonly MOD = new TokenType("MOD", 2, true, true, false);
+  static readonly POW = new TokenType("POW", 3, false, true, false);
+  static readonly UNMINUS = new TokenType("UNMINUS", 5, false, true, false);
+  static readonly EFUNC = new TokenType("EFUNC", 4, true, false, true);
+  static readonly LOG = new TokenType("LOG", 4, true, false, true);
+  static readonly LN = new TokenType("LN", 4, true, false, true);
+  static readonly SQRT = new TokenType("SQRT", 4, true, false, true);
+  static readonly ROOT = new TokenType("ROOT", 4, true, false, true);
+  static readonly SIN = new TokenType("SIN", 4, true, false, true);
+  static readonly COS = new TokenType("COS", 4, true, false, true);
+  static readonly TAN = new TokenType("TAN", 4, true, false, true);
+  static readonly ASIN = new TokenType("ASIN", 4, true, false, true);
+  static readonly ACOS = new TokenType("ACOS", 4, true, false, true);
+  static readonly ATAN = new TokenType("ATAN", 4, true, false, true);
+  static readonly ABS = new TokenType("ABS", 4, true, false, true);
+  static readonly CEIL = new TokenType("CEIL", 4, true, false, true);
+  static readonly FLOOR = new TokenType("FLOOR", 4, true, false, true);
+  static readonly SGN = new TokenType("SGN", 4, true, false, true);
+  static readonly LBRACE = new TokenType("LBRACE", -1, true, false, false);
+  static readonly RBRACE = new TokenType("RBRACE", -1, true, false, false);
+  static readonly SEPAR = new TokenType("SEPAR", -1, true, false, false);
+
+  /** All members, in declaration order. */
+  static values(): readonly TokenType[] {
+    return TokenType.all;
+  }
+
+  /** A fixed hash per member, derived from its place in the declaration order. */
+  hashCode(): bigint {
+    return BigInt(TokenType.all.indexOf(this) + 1) * 1_000_003n;
+  }
+
+  toString(): string {
+    return this.name;
+  }
+}
+
+/** 64-bit polynomial hash of the UTF-16 units of a text; equal texts hash alike. */
+function textHash(text: string): bigint {
+  let hash = 0n;
+  for (let i = 0; i < text.length; i++) {
+    hash = BigInt.asIntN(64, hash * 31n + BigInt(text.charCodeAt(i)));
+  }
+  return hash;
+}
+
+/** A piece of the equation text together with its type. */
+export class Token {
+  constructor(
+    readonly text: string,
+    readonly type: TokenType,
+  ) {}
+
+  equals(other: unknown): boolean {
+    return other instanceof Token && other.text === this.text && other.type === this.type;
+  }
+
+  /** 37 × (37 × 17 + hash of text) + hash of type, wrapping in signed 64-bit arithmetic. */
+  hashCode(): bigint {
+    const seed = BigInt.asIntN(64, 37n * 17n + textHash(this.text));
+    return BigInt.asIntN(64, 37n * seed + this.type.hashCode());
+  }
+
+  /** @example String(new Token("+", TokenType.PLUS)) // "(PLUS: +)" */
+  toString(): string {
+    return `(${this.type.name}: ${this.text})`;
+  }
+}
