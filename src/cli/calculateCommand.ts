@@ -1,0 +1,80 @@
+/** `quadrix "<equation>" --variable … --from … --to … --intervals …`: one calculation. */
+import { type CalculatorInputs, fieldLabels, methodType } from "../core/index.js";
+import { type OptionSpec, parseCommandLine, text } from "./argv.js";
+import { batchCommand } from "./batchCommand.js";
+import { Calculator } from "./calculator.js";
+import { EXIT_CANCELLED, EXIT_FAILED, EXIT_OK, EXIT_REFUSED } from "./exitCodes.js";
+import { methodFromName } from "./methodNames.js";
+import { resultsJson } from "./resultJson.js";
+import { UsageError } from "./usageError.js";
+
+const options: OptionSpec = {
+  variable: { type: "string" },
+  from: { type: "string" },
+  to: { type: "string" },
+  intervals: { type: "string" },
+  method: { type: "string" },
+  json: { type: "boolean" },
+  batch: { type: "boolean" },
+};
+
+const FIELD_OPTIONS = ["variable", "from", "to", "intervals", "method"];
+
+/**
+ * An option left out is an unfilled field, its text empty, so it meets the same
+ * checks and conversions as on the form.
+ */
+export async function calculateCommand(
+  args: readonly string[],
+  signal: AbortSignal,
+): Promise<number> {
+  const { values, positionals } = parseCommandLine(args, options);
+  if (values.batch === true) {
+    const given = FIELD_OPTIONS.filter((name) => values[name] !== undefined);
+    if (positionals.length > 0 || given.length > 0) {
+      throw new UsageError(
+        "--batch reads every case from standard input; give no equation or field options",
+      );
+    }
+    return batchCommand(signal);
+  }
+  if (positionals.length > 1) {
+    throw new UsageError(
+      `expected one equation, but got ${positionals.length} arguments: ${positionals.map((p) => JSON.stringify(p)).join(" ")}`,
+    );
+  }
+  const inputs: CalculatorInputs = {
+    equation: positionals[0] ?? "",
+    variable: text(values, "variable"),
+    start: text(values, "from"),
+    end: text(values, "to"),
+    interval: text(values, "intervals"),
+  };
+  const method = methodFromName(text(values, "method") || "all");
+
+  const calculator = new Calculator(signal);
+  try {
+    const reply = await calculator.run({ inputs, method });
+    switch (reply.kind) {
+      case "invalid":
+        for (const label of fieldLabels) {
+          const message = reply.messages[label];
+          if (message !== undefined) process.stdout.write(`${label}: ${message}\n`);
+        }
+        return EXIT_REFUSED;
+      case "failed":
+        process.stderr.write(`${reply.printed}\n`);
+        return reply.cancelled ? EXIT_CANCELLED : EXIT_FAILED;
+      case "ok": {
+        const lines =
+          values.json === true
+            ? [JSON.stringify(resultsJson(reply.results))]
+            : methodType(method, reply.results);
+        process.stdout.write(`${lines.join("\n")}\n`);
+        return EXIT_OK;
+      }
+    }
+  } finally {
+    await calculator.close();
+  }
+}

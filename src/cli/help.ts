@@ -1,0 +1,59 @@
+/** The text of `quadrix --help`. */
+export const HELP = `quadrix: definite integrals by Simpson's 3/8, composite Simpson's 3/8,
+trapezoidal and midpoint rules.
+
+Usage:
+  quadrix "<equation>" --variable <name> --from <a> --to <b> --intervals <n>
+          [--method all|simpsons|composite-simpsons|trapezoidal|midpoint] [--json]
+  quadrix --batch [--json] < cases.jsonl
+  quadrix parse "<text>"
+  quadrix tokens "<text>" [--rpn]
+  quadrix eval "<text>" [--set <name>=<value>]...
+  quadrix --help
+
+Calculation:
+  Runs all four rules, in order, on the equation over [a, b] with n subintervals,
+  and prints the result lines for the method (default all), four significant
+  digits each. The texts meet the same checks as the calculator's form: an option
+  left out is an empty field. --method simpsons skips the check of --intervals,
+  but its text is still converted to a whole number.
+  --variable <name>     the integration variable, as spelled in the equation
+  --from <a>, --to <b>  the limits: decimal reals such as -1, 2.5, 1e-3, Infinity
+  --intervals <n>       the number of subintervals, a signed 64-bit whole number
+  --method <rule>       which result lines to print (all are computed)
+  --json                print {"simpsons": "...", "compositeSimpsons": "...",
+                        "trapezoidal": "...", "midpoint": "..."}, each the
+                        shortest text that reads back to the same double
+  Runs longer than half a second show a progress bar on a terminal's standard
+  error; Ctrl-C stops them.
+
+Batch:
+  --batch reads one case a line of JSON from standard input:
+    {"equation": "x^2", "variable": "x", "a": "0", "b": "1", "n": "8", "method": "all"}
+  (all texts as typed into the form; method optional) and writes one line per
+  case, in order: {"results": {...as --json...}}, {"checks": {"<label>": "<message>"}}
+  or {"error": "<printed failure>"}. Blank lines are skipped.
+
+Engine:
+  parse    prints the expression tree of the text
+  tokens   prints the tokens of the text; --rpn prints them in postfix order
+  eval     evaluates the text over reals; --set binds a name to a real (repeatable)
+
+Values and equations may start with a minus sign: --from -1, quadrix "-x^2" ...
+
+Exit status:
+  0  success
+  1  the calculation or the engine failed (its message is on standard error)
+  2  refused input: field checks failed (one "<field>: <message>" line each on
+     standard output) or the command line is wrong
+  130  stopped by Ctrl-C
+
+Examples:
+  quadrix "x^2 + 5 * sin(x)" --variable x --from 0 --to 1 --intervals 8
+  quadrix "x^2 + 5 * sin(x)" --variable x --from 0 --to 1 --intervals 8 --method midpoint
+  quadrix "1/x" --variable x --from 1 --to 2 --intervals 1000000 --json
+  echo '{"equation":"x","variable":"x","a":"0","b":"1","n":"4"}' | quadrix --batch
+  quadrix parse "x^2 + 5 * sin(x)"
+  quadrix tokens "x^2" --rpn
+  quadrix eval "x * y" --set x=2 --set y=0.5
+`;

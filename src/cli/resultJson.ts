@@ -1,0 +1,17 @@
+/** The machine-readable forms of a calculation's outcome. */
+import type { Results } from "../core/index.js";
+
+/** The shortest text that reads back to the same double; negative zero keeps its sign. */
+export function exactText(value: number): string {
+  return Object.is(value, -0) ? "-0" : String(value);
+}
+
+/** The four results as texts that compare to the bit. */
+export function resultsJson(results: Results): Record<keyof Results, string> {
+  return {
+    simpsons: exactText(results.simpsons),
+    compositeSimpsons: exactText(results.compositeSimpsons),
+    trapezoidal: exactText(results.trapezoidal),
+    midpoint: exactText(results.midpoint),
+  };
+}

@@ -1,0 +1,85 @@
+/**
+ * The calculation behind "Calculate": convert the texts, run the four rules in
+ * their fixed order, and hand back either all four results or the first failure.
+ * It knows nothing of a screen; the app and the command line both wire it up.
+ */
+import type { Method } from "../rules/methods.js";
+import { midpointMethod } from "../rules/midpoint_method.js";
+import type { RuleOptions } from "../rules/options.js";
+import { compositeSimpsonsMethod, simpsonsMethod } from "../rules/simpsons_method.js";
+import { trapezoidalMethod } from "../rules/trapezoidal_method.js";
+import { checkFields } from "./checks.js";
+import { parseInteger64, parseReal } from "./conversions.js";
+import type { CalculatorInputs, FieldLabel } from "./inputs.js";
+
+/** The four results of one successful run. */
+export interface Results {
+  simpsons: number;
+  compositeSimpsons: number;
+  trapezoidal: number;
+  midpoint: number;
+}
+
+/** What a press of "Calculate" comes to. */
+export type CalculationOutcome =
+  | { kind: "invalid"; messages: Partial<Record<FieldLabel, string>> }
+  | { kind: "ok"; results: Results }
+  | { kind: "failed"; error: unknown; printed: string };
+
+/**
+ * Converts a, b and n, then runs all four rules in order, whatever rule is selected.
+ * The first failure, of a conversion or of a rule, is thrown unchanged, and the
+ * results of the rules that finished before it are dropped.
+ * Progress, if asked for, counts the points of the three composite rules together.
+ */
+export function calculate(inputs: CalculatorInputs, options?: RuleOptions): Results {
+  const equation = inputs.equation;
+  const a = parseReal(inputs.start);
+  const b = parseReal(inputs.end);
+  const n = parseInteger64(inputs.interval);
+  const variable = inputs.variable;
+
+  const [composite, trapezoidal, midpoint] = stages(n, options);
+  return {
+    simpsons: simpsonsMethod(equation, a, b, variable, options),
+    compositeSimpsons: compositeSimpsonsMethod(equation, a, b, n, variable, composite),
+    trapezoidal: trapezoidalMethod(equation, a, b, n, variable, trapezoidal),
+    midpoint: midpointMethod(equation, a, b, n, variable, midpoint),
+  };
+}
+
+/**
+ * The form's checks for `method`, then `calculate`. Never throws: the outcome says
+ * which fields failed their checks, or gives the results, or the first failure
+ * with its printed form.
+ */
+export function runCalculation(
+  inputs: CalculatorInputs,
+  method: Method,
+  options?: RuleOptions,
+): CalculationOutcome {
+  const messages = checkFields(inputs, method);
+  if (Object.keys(messages).length > 0) return { kind: "invalid", messages };
+  try {
+    return { kind: "ok", results: calculate(inputs, options) };
+  } catch (error) {
+    return { kind: "failed", error, printed: String(error) };
+  }
+}
+
+/** Per-rule options whose progress adds up to one count over the three composite rules. */
+function stages(
+  n: bigint,
+  options: RuleOptions | undefined,
+): [RuleOptions | undefined, RuleOptions | undefined, RuleOptions | undefined] {
+  const report = options?.onProgress;
+  if (report === undefined) return [options, options, options];
+  const interior = n > 1n ? Number(n - 1n) : 0;
+  const middles = n > 0n ? Number(n) : 0;
+  const total = 2 * interior + middles;
+  const offsetBy = (offset: number): RuleOptions => ({
+    signal: options?.signal,
+    onProgress: (done) => report(offset + done, total),
+  });
+  return [offsetBy(0), offsetBy(interior), offsetBy(2 * interior)];
+}

@@ -1,0 +1,53 @@
+/**
+ * The two text-to-number conversions of the calculator: one for the limits
+ * (and the number checks), one for the number of subintervals.
+ */
+import { FormatException } from "../engine/errors.js";
+
+/**
+ * A decimal real: optional white space, an optional sign, digits with an
+ * optional decimal point (at least one digit on either side of it), an optional
+ * exponent, optional white space. "Infinity" and "NaN" (the first with an
+ * optional sign) are accepted so that every real the rules take can be typed.
+ */
+const REAL = /^[+-]?(?:(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?|Infinity)$|^NaN$/;
+
+/** An integer: optional sign and decimal digits; no point, no exponent. */
+const INTEGER = /^[+-]?\d+$/;
+
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
+/**
+ * Converts decimal text to the nearest binary64 (ties to even); a value too
+ * large for binary64 becomes an infinity, as the decimal conversion rounds it.
+ *
+ * @example parseReal(" -1.5e3 ") // -1500
+ * @example parseReal("-0") // -0
+ * @throws FormatException for the empty text or any other syntax
+ */
+export function parseReal(text: string): number {
+  const trimmed = text.trim();
+  if (trimmed.length === 0) throw new FormatException("Invalid number: the text is empty");
+  if (!REAL.test(trimmed)) throw new FormatException("Invalid number", text);
+  return Number(trimmed);
+}
+
+/**
+ * Converts decimal text to a signed 64-bit integer.
+ *
+ * @example parseInteger64("8") // 8n
+ * @throws FormatException for the empty text, a fractional or otherwise malformed text, or a value out of range
+ */
+export function parseInteger64(text: string): bigint {
+  const trimmed = text.trim();
+  if (trimmed.length === 0) {
+    throw new FormatException("Invalid whole number: the text is empty");
+  }
+  if (!INTEGER.test(trimmed)) throw new FormatException("Invalid whole number", text);
+  const value = BigInt(trimmed);
+  if (value < INT64_MIN || value > INT64_MAX) {
+    throw new FormatException(`Whole number out of range ${INT64_MIN} to ${INT64_MAX}`, text);
+  }
+  return value;
+}

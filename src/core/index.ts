@@ -1,0 +1,13 @@
+/** The calculator core, shared by the app and the command line. */
+export { Method } from "../rules/methods.js";
+export { midpointMethod } from "../rules/midpoint_method.js";
+export type { RuleOptions } from "../rules/options.js";
+export { compositeSimpsonsMethod, simpsonsMethod } from "../rules/simpsons_method.js";
+export { trapezoidalMethod } from "../rules/trapezoidal_method.js";
+export type { CalculationOutcome, Results } from "./calculate.js";
+export { calculate, runCalculation } from "./calculate.js";
+export { checkFields, validateNotEmpty, validateNumber, validateVariable } from "./checks.js";
+export { parseInteger64, parseReal } from "./conversions.js";
+export type { CalculatorInputs, FieldLabel } from "./inputs.js";
+export { fieldLabels } from "./inputs.js";
+export { formatResult, methodItems, methodType } from "./resultText.js";

@@ -1,0 +1,52 @@
+/** The texts of the result box and of the rule selector. */
+import { Method } from "../rules/methods.js";
+import type { Results } from "./calculate.js";
+
+/**
+ * A result with four significant digits, as ECMA-262 `toPrecision(4)` writes it
+ * (negative zero therefore shows as "0.000").
+ *
+ * @example formatResult(41.333333333333336) // "41.33"
+ * @example formatResult(10000) // "1.000e+4"
+ */
+export function formatResult(r: number): string {
+  return r.toPrecision(4);
+}
+
+const lines: Record<Exclude<Method, Method.All>, [label: string, key: keyof Results]> = {
+  [Method.Simpsons]: ["Simpson's: ", "simpsons"],
+  [Method.CompositeSimpsons]: ["C. Simpson's: ", "compositeSimpsons"],
+  [Method.Trapezoidal]: ["Trapezoidal: ", "trapezoidal"],
+  [Method.Midpoint]: ["Midpoint: ", "midpoint"],
+};
+
+const order = [
+  Method.Simpsons,
+  Method.CompositeSimpsons,
+  Method.Trapezoidal,
+  Method.Midpoint,
+] as const;
+
+/**
+ * The lines of the result box for `method`: four for `All`, one otherwise.
+ * Without results each line is the empty text, label and all.
+ *
+ * @example methodType(Method.Midpoint, results) // ["Midpoint: 2.632"]
+ */
+export function methodType(method: Method, results: Results | undefined): string[] {
+  const shown = method === Method.All ? order : [method];
+  return shown.map((m) => {
+    if (results === undefined) return "";
+    const [label, key] = lines[m];
+    return label + formatResult(results[key]);
+  });
+}
+
+/** The rule selector's items, top to bottom. */
+export const methodItems: readonly { text: string; value: Method }[] = [
+  { text: "All", value: Method.All },
+  { text: "Simpson's Method", value: Method.Simpsons },
+  { text: "Composite Simpson's Method", value: Method.CompositeSimpsons },
+  { text: "Trapezoidal Method", value: Method.Trapezoidal },
+  { text: "Midpoint Method", value: Method.Midpoint },
+];
