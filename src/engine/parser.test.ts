@@ -1,0 +1,166 @@
+import { describe, expect, it } from "vitest";
+import { ContextModel } from "./context.js";
+import { FormatException, RangeFailure, StateError, TypeFailure } from "./errors.js";
+import { EvaluationType } from "./evaluationType.js";
+import { Number, Plus, Power, Times, Variable } from "./expression.js";
+import { type Log, type Root, Sin } from "./functions.js";
+import { MAX_NESTING_DEPTH, Parser } from "./parser.js";
+
+const parser = new Parser();
+const parse = (text: string) => parser.parse(text);
+const evaluate = (text: string, x = 0) => {
+  const context = new ContextModel();
+  context.bindVariable(new Variable("x"), new Number(x));
+  return parse(text).evaluate(EvaluationType.REAL, context);
+};
+
+describe("parse", () => {
+  it("builds the tree of the example equation", () => {
+    const tree = parse("x^2 + 5 * sin(x)");
+    expect(tree).toBeInstanceOf(Plus);
+    const { first, second } = tree as Plus;
+    expect(first).toBeInstanceOf(Power);
+    expect((first as Power).first).toBeInstanceOf(Variable);
+    expect(((first as Power).second as Number).value).toBe(2);
+    expect(second).toBeInstanceOf(Times);
+    expect((second as Times).second).toBeInstanceOf(Sin);
+  });
+
+  it.each([
+    ["-x^2", "((-x)^2.0)"],
+    ["2^3^2", "(2.0^(3.0^2.0))"],
+    ["8/2/2", "((8.0 / 2.0) / 2.0)"],
+    ["log(2,8)", "log({2.0},{8.0})"],
+    ["log(2,(-8))", "log({2.0},{(-8.0)})"],
+    ["nrt(3,27)", "nrt(3,{27.0})"],
+    ["nrt(2.9,8)", "nrt(2,{8.0})"],
+    ["nrt((3),8)", "nrt(3,{8.0})"],
+    ["e^x+1", "(e(x) + 1.0)"],
+    ["e^(x+1)", "e({(x + 1.0)})"],
+    ["e^x^2", "(e(x)^2.0)"],
+    ["ex", "e(x)"],
+    ["sin x", "sinx"],
+    [".5", "0.5"],
+    ["5.", "5.0"],
+    ["sqrt4*2", "(sqrt({4.0}) * 2.0)"],
+    ["ln(x)", "ln(x)"],
+    ["x % 2", "(x % 2.0)"],
+  ])("%s parses as %s", (text, printed) => {
+    expect(String(parse(text))).toBe(printed);
+  });
+
+  it("gives a Log its first argument as the base and a Root its degree", () => {
+    const log = parse("log(2,8)") as Log;
+    expect(String(log.base)).toBe("{2.0}");
+    expect(String(log.arg)).toBe("{8.0}");
+    expect((parse("nrt(3,27)") as Root).n).toBe(3);
+  });
+
+  it.each([
+    ["-2^2", 4],
+    ["-x^2", 9],
+    ["2^-x", 0.125],
+  ])("%s evaluates to %d at x = 3", (text, value) => {
+    expect(evaluate(text, 3)).toBe(value);
+  });
+
+  it.each<[string, string, new (...args: never[]) => Error]>([
+    ["", "FormatException: The given input string was empty.", FormatException],
+    ["   ", "FormatException: The given input string was empty.", FormatException],
+    ["\t\t", "FormatException: The given input string was empty.", FormatException],
+    ["2x", "FormatException: The input String is not a correct expression", FormatException],
+    ["2(x+1)", "FormatException: The input String is not a correct expression", FormatException],
+    [
+      "(x+1)(x-1)",
+      "FormatException: The input String is not a correct expression",
+      FormatException,
+    ],
+    ["1.2.3", "FormatException: Invalid double\n1.2.3", FormatException],
+    [".", "FormatException: Invalid double\n.", FormatException],
+    ["()", "Bad state: No element", StateError],
+    ["^2", "Bad state: No element", StateError],
+    ["(x", "FormatException: Mismatched parenthesis.", FormatException],
+    ["2,3", "FormatException: Misplaced separator or mismatched parenthesis.", FormatException],
+  ])("%j fails as %j", (text, printed, kind) => {
+    const run = () => parse(text);
+    expect(run).toThrow(kind);
+    try {
+      run();
+    } catch (error) {
+      expect(String(error)).toBe(printed);
+    }
+  });
+
+  it.each([
+    ["log(100)", "The function log is missing its left operand"],
+    ["e", "The function e is missing its operand"],
+    ["+x", "The operator + is missing its left operand"],
+    ["x+", "The operator + is missing its left operand"],
+    ["sin()", "The function sin is missing its operand"],
+    ["log(2,-8)", "The function log is missing its left operand"],
+    ["-", "The unary minus is missing its operand"],
+  ])("%s lacks an operand: %s", (text, message) => {
+    expect(() => parse(text)).toThrow(RangeFailure);
+    expect(() => parse(text)).toThrow(message);
+  });
+
+  it.each(["nrt(x,8)", "nrt(-3,8)", "nrt(1+2,8)"])("%s has no number as its degree", (text) => {
+    expect(() => parse(text)).toThrow(TypeFailure);
+  });
+
+  it("cuts a long offending number to 75 characters in the printed failure", () => {
+    const long = `${"1.".repeat(40)}`;
+    const printed = String(
+      (() => {
+        try {
+          parse(long);
+        } catch (error) {
+          return error;
+        }
+      })(),
+    );
+    expect(printed).toBe(`FormatException: Invalid double\n${long.slice(0, 75)}...`);
+    const atLimit = `1.${"1".repeat(75)}.`;
+    expect(atLimit).toHaveLength(78);
+    expect(() => parse(atLimit)).toThrow(FormatException);
+    try {
+      parse(atLimit);
+    } catch (error) {
+      expect(String(error)).toBe(`FormatException: Invalid double\n${atLimit}`);
+    }
+  });
+
+  it("stays usable after a failure", () => {
+    expect(() => parse("(x")).toThrow();
+    expect(String(parse("x+1"))).toBe("(x + 1.0)");
+  });
+});
+
+describe("nesting depth", () => {
+  const tooDeep = `The expression is nested too deeply (more than ${MAX_NESTING_DEPTH} levels)`;
+
+  it.each([
+    ["a long sum", Array(100_000).fill("x").join("+")],
+    ["a run of minus signs", `${"-".repeat(100_000)}x`],
+    ["nested roots", `${"sqrt(".repeat(100_000)}x${")".repeat(100_000)}`],
+  ])("refuses %s of 100,000 levels with a format failure", (_, text) => {
+    expect(() => parse(text)).toThrow(FormatException);
+    expect(() => parse(text)).toThrow(tooDeep);
+  });
+
+  it("builds, evaluates and prints trees right up to the limit", () => {
+    const logs = `${"log(2,".repeat(499)}x${")".repeat(499)}`;
+    const sum = Array(MAX_NESTING_DEPTH - 1)
+      .fill("x")
+      .join("+");
+    for (const text of [logs, sum, `${"-".repeat(MAX_NESTING_DEPTH - 2)}x`]) {
+      const tree = parse(text);
+      expect(typeof evaluate(text, 2)).toBe("number");
+      expect(String(tree).length).toBeGreaterThan(0);
+    }
+  });
+
+  it("parses parentheses without adding depth", () => {
+    expect(evaluate(`${"(".repeat(100_000)}x${")".repeat(100_000)}`, 7)).toBe(7);
+  });
+});
