@@ -37,7 +37,8 @@ export function parseCommandLine(args: readonly string[], options: OptionSpec): 
     }
     if (arg.startsWith("--")) {
       const name = arg.slice(2);
-      if (options[name]?.type === "string" && i + 1 < args.length) {
+      if (options[name]?.type === "string") {
+        if (i + 1 === args.length) throw new UsageError(`option --${name} needs a value`);
         named.push(`--${name}=${args[++i]}`);
       } else {
         named.push(arg);
@@ -57,10 +58,20 @@ export function parseCommandLine(args: readonly string[], options: OptionSpec): 
     });
     return { values: parsed.values, positionals: parsed.positionals };
   } catch (error) {
-    // parseArgs explains itself over several lines; the first says what is wrong.
-    const text = error instanceof Error ? error.message.split("\n")[0]! : String(error);
-    throw new UsageError(text);
+    throw new UsageError(usageMessage(error));
   }
+}
+
+/** parseArgs explains itself over several lines, with advice that does not apply here. */
+function usageMessage(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const code = (error as NodeJS.ErrnoException).code;
+  const quoted = /'([^']+)'/.exec(error.message)?.[1];
+  if (code === "ERR_PARSE_ARGS_UNKNOWN_OPTION" && quoted) return `unknown option ${quoted}`;
+  if (code === "ERR_PARSE_ARGS_UNEXPECTED_POSITIONAL" && quoted) {
+    return `unexpected argument ${quoted}`;
+  }
+  return error.message.split("\n")[0]!;
 }
 
 /** The value of a string option, or the empty text when it was not given (an unfilled field). */

@@ -22,13 +22,6 @@ export function integrand(equation: string, variable: string): Integrand {
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 
-/**
- * Counters below this bound are exact as numbers and run in the fast loop;
- * from it on (only possible when n is beyond 2^53) they continue as bigints.
- */
-export const EXACT_LIMIT = 2 ** 53;
-export const EXACT_LIMIT_BIG = 2n ** 53n;
-
 /** n as a signed 64-bit integer. A number must be integral and in range; nothing is rounded or wrapped. */
 export function toInt64(n: bigint | number): bigint {
   if (typeof n === "number") {
@@ -43,19 +36,17 @@ export function toInt64(n: bigint | number): bigint {
   return n;
 }
 
-/** Points per block between two looks at the progress callback and the signal. */
-export const STRIDE = 2 ** 16;
-
 /** Reports progress and honours cancellation, once per block of points. */
 export class Watch {
   private readonly onProgress: ((done: number, total: number) => void) | undefined;
   private readonly signal: AbortSignal | undefined;
-  private readonly total: number;
 
-  constructor(options: RuleOptions | undefined, total: number) {
+  constructor(
+    options: RuleOptions | undefined,
+    private readonly total: number,
+  ) {
     this.onProgress = options?.onProgress;
     this.signal = options?.signal;
-    this.total = total;
   }
 
   /** Progress first, so a callback that aborts stops the run at once. */
@@ -71,7 +62,29 @@ export class Watch {
   }
 }
 
-/** The number of points in a loop of indices 1, 2, … up to `last` (none when last < 1). */
-export function pointsUpTo(last: bigint): number {
-  return last < 1n ? 0 : Number(last);
+/** What a composite rule starts from: n checked, f compiled, the watch set for its points. */
+export interface CompositeRun {
+  count: bigint;
+  f: Integrand;
+  watch: Watch;
+}
+
+/**
+ * The first steps of a composite rule: parse (a parse failure comes before
+ * anything else), then a first look at the signal.
+ * `points` is the number of points the rule's loop visits for this n.
+ */
+export function startComposite(
+  equation: string,
+  variable: string,
+  n: bigint | number,
+  options: RuleOptions | undefined,
+  points: (count: bigint) => bigint,
+): CompositeRun {
+  const count = toInt64(n);
+  const f = integrand(equation, variable);
+  const visited = points(count);
+  const watch = new Watch(options, visited > 0n ? Number(visited) : 0);
+  watch.check();
+  return { count, f, watch };
 }

@@ -1,14 +1,7 @@
 /** The composite midpoint rule over n subintervals. */
-import {
-  EXACT_LIMIT,
-  EXACT_LIMIT_BIG,
-  integrand,
-  pointsUpTo,
-  STRIDE,
-  toInt64,
-  Watch,
-} from "./integrand.js";
+import { startComposite } from "./integrand.js";
 import type { RuleOptions } from "./options.js";
+import { midpointSum } from "./sums.js";
 
 /**
  * f at the middle of each subinterval, never at a or b, times h.
@@ -25,30 +18,7 @@ export function midpointMethod(
   variable: string,
   options?: RuleOptions,
 ): number {
-  const count = toInt64(n);
-  const f = integrand(equation, variable);
-  const watch = new Watch(options, pointsUpTo(count));
-  watch.check();
+  const { count, f, watch } = startComposite(equation, variable, n, options, (c) => c);
   const h = (b - a) / Number(count);
-  let s = 0;
-  // i stays below 2^53 here so that i + 1 is always exact; the rest, if any, runs on bigints.
-  const last = count >= EXACT_LIMIT_BIG ? EXACT_LIMIT - 1 : Number(count);
-  let i = 1;
-  while (i <= last) {
-    const stop = Math.min(last + 1, i + STRIDE);
-    for (; i < stop; i++) {
-      s += f((a + i * h + a + (i - 1) * h) / 2);
-    }
-    watch.tick(i - 1);
-  }
-  if (count >= EXACT_LIMIT_BIG) {
-    for (let k = EXACT_LIMIT_BIG; k <= count; ) {
-      const stop = k + BigInt(STRIDE) <= count ? k + BigInt(STRIDE) : count + 1n;
-      for (; k < stop; k++) {
-        s += f((a + Number(k) * h + a + Number(k - 1n) * h) / 2);
-      }
-      watch.tick(Number(k - 1n));
-    }
-  }
-  return s * h;
+  return midpointSum(f, a, h, count, watch) * h;
 }

@@ -1,14 +1,9 @@
 /** The composite trapezoidal rule over n subintervals. */
-import {
-  EXACT_LIMIT,
-  EXACT_LIMIT_BIG,
-  integrand,
-  pointsUpTo,
-  STRIDE,
-  toInt64,
-  Watch,
-} from "./integrand.js";
+import { startComposite } from "./integrand.js";
 import type { RuleOptions } from "./options.js";
+import { interiorSum, type Weights } from "./sums.js";
+
+const TRAPEZOID_WEIGHTS: Weights = [2, 2, 2];
 
 /**
  * f at a and b once, every interior point x_j = a + j·h twice, times h / 2.
@@ -23,32 +18,10 @@ export function trapezoidalMethod(
   variable: string,
   options?: RuleOptions,
 ): number {
-  const count = toInt64(n);
-  const f = integrand(equation, variable);
-  const watch = new Watch(options, pointsUpTo(count - 1n));
-  watch.check();
+  const { count, f, watch } = startComposite(equation, variable, n, options, (c) => c - 1n);
   const fa = f(a);
   const h = (b - a) / Number(count);
-  // Added as they come, in index order, to +0.0: the same sum as the list's.
-  let s = 0;
-  const end = count > EXACT_LIMIT_BIG ? EXACT_LIMIT : Number(count);
-  let j = 1;
-  while (j < end) {
-    const stop = Math.min(end, j + STRIDE);
-    for (; j < stop; j++) {
-      s += 2 * f(a + j * h);
-    }
-    watch.tick(j - 1);
-  }
-  if (count > EXACT_LIMIT_BIG) {
-    for (let k = EXACT_LIMIT_BIG; k < count; ) {
-      const stop = k + BigInt(STRIDE) < count ? k + BigInt(STRIDE) : count;
-      for (; k < stop; k++) {
-        s += 2 * f(a + Number(k) * h);
-      }
-      watch.tick(Number(k - 1n));
-    }
-  }
+  const s = interiorSum(f, a, h, count, TRAPEZOID_WEIGHTS, watch);
   const fb = f(b);
   return (h / 2) * (fa + fb + s);
 }
