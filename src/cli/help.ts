@@ -8,7 +8,7 @@ Usage:
   quadrix --batch [--json] < cases.jsonl
   quadrix parse "<text>"
   quadrix tokens "<text>" [--rpn]
-  quadrix eval "<text>" [--set <name>=<value>]...
+  quadrix eval "<text>" [--set <name>=<value>]... [--mode real|interval|vector]
   quadrix --help
 
 Calculation:
@@ -37,7 +37,9 @@ Batch:
 Engine:
   parse    prints the expression tree of the text
   tokens   prints the tokens of the text; --rpn prints them in postfix order
-  eval     evaluates the text over reals; --set binds a name to a real (repeatable)
+  eval     evaluates the text; --set binds a name (repeatable) to a real such as 2,
+           an interval [lo,hi] or a vector vec:1,2,3; --mode picks what the
+           text is evaluated over (default real); quote [lo,hi] for the shell
 
 Values and equations may start with a minus sign: --from -1, quadrix "-x^2" ...
 
@@ -56,4 +58,6 @@ Examples:
   quadrix parse "x^2 + 5 * sin(x)"
   quadrix tokens "x^2" --rpn
   quadrix eval "x * y" --set x=2 --set y=0.5
+  quadrix eval "x^2" --set "x=[-2,3]" --mode interval
+  quadrix eval "v * 2 + w" --set v=vec:1,2 --set w=vec:3,4 --mode vector
 `;
