@@ -129,16 +129,21 @@ describe("calculation", () => {
       "FormatException: Invalid whole number: the text is empty\n",
     ],
     [form("x + y", "x", "0", "1", "8"), "Bad state: Variable not bound: y\n"],
-    [form("floor(1/x)", "x", "-1", "1", "2"), undefined],
-    [form("2 +* x", "x", "0", "1", "8"), undefined],
+    [
+      form("floor(1/x)", "x", "-1", "1", "2"),
+      "Unsupported operation: Infinity cannot be converted to an integer\n",
+    ],
+    [
+      form("2 +* x", "x", "0", "1", "8"),
+      "RangeError: The operator + is missing its left operand\n",
+    ],
   ])(
     "prints a failure's printed form on standard error and exits 1 (%j)",
     async (args, printed) => {
       const run = await quadrix(args);
       expect(run.code).toBe(1);
       expect(run.stdout).toBe("");
-      if (printed !== undefined) expect(run.stderr).toBe(printed);
-      else expect(run.stderr).toMatch(/^\S.*\n$/s);
+      expect(run.stderr).toBe(printed);
     },
   );
 
