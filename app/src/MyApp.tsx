@@ -1,0 +1,38 @@
+import CssBaseline from "@mui/material/CssBaseline";
+import { ThemeProvider } from "@mui/material/styles";
+import { lazy, Suspense } from "react";
+import { BrowserRouter, Navigate, Route, Routes } from "react-router";
+import { CalculatorProvider, useCalculator } from "./calculator/CalculatorProvider.js";
+import { MyHomePage } from "./MyHomePage.js";
+import { theme } from "./theme.js";
+
+// Only a failure needs the toast.
+const FailureToast = lazy(() => import("./calculator/FailureToast.js"));
+const Formulas = lazy(() => import("./screens/Formulas.js"));
+const Help = lazy(() => import("./screens/Help.js"));
+
+function ToastWhenNeeded() {
+  const { state } = useCalculator();
+  return <Suspense>{state.toast !== undefined && <FailureToast />}</Suspense>;
+}
+
+export function MyApp() {
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <CalculatorProvider>
+        <BrowserRouter basename={import.meta.env.BASE_URL.replace(/\/$/, "")}>
+          <Suspense>
+            <Routes>
+              <Route index element={<MyHomePage />} />
+              <Route path="formulas" element={<Formulas />} />
+              <Route path="help" element={<Help />} />
+              <Route path="*" element={<Navigate to="/" replace />} />
+            </Routes>
+          </Suspense>
+        </BrowserRouter>
+        <ToastWhenNeeded />
+      </CalculatorProvider>
+    </ThemeProvider>
+  );
+}

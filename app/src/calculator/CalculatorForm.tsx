@@ -1,0 +1,143 @@
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import NativeSelect from "@mui/material/NativeSelect";
+import Typography from "@mui/material/Typography";
+import { type KeyboardEvent, lazy, type RefObject, Suspense, useRef } from "react";
+import {
+  type CalculatorInputs,
+  type FieldLabel,
+  Method,
+  methodItems,
+} from "../../../src/core/index.js";
+import { useCalculator } from "./CalculatorProvider.js";
+import { LabelledField } from "./LabelledField.js";
+import { ResultBox } from "./ResultBox.js";
+
+interface FieldSpec {
+  label: FieldLabel;
+  field: keyof CalculatorInputs;
+  hint: string;
+  /** The soft keyboard to ask for: a and b take every number the check accepts, n whole ones. */
+  inputMode: "text" | "numeric";
+  enterKeyHint?: "done";
+  focus?: RefObject<HTMLInputElement | null>;
+}
+
+// Needed only once a calculation has run for a while.
+const ProgressRow = lazy(() => import("./ProgressRow.js"));
+
+const blurOnEnter = (event: KeyboardEvent<HTMLInputElement>) => {
+  if (event.key === "Enter") event.currentTarget.blur();
+};
+
+// Standard fields have no side padding, so four fit side by side on a 360 px screen; the taller
+// input keeps each one a 48 px touch target.
+const fieldSx = { "& .MuiInputBase-input": { py: 1.5 } } as const;
+
+export function CalculatorForm() {
+  const { state, edit, select, calculate } = useCalculator();
+  const startFocus = useRef<HTMLInputElement>(null);
+  const endFocus = useRef<HTMLInputElement>(null);
+  const intervalFocus = useRef<HTMLInputElement>(null);
+  const { inputs, selectedMethod, messages, results, running } = state;
+
+  const rowFields: FieldSpec[] = [
+    { label: "Variable", field: "variable", hint: "Ex. x", inputMode: "text" },
+    {
+      label: "Start (a)",
+      field: "start",
+      hint: "From a to b",
+      inputMode: "text",
+      enterKeyHint: "done",
+      focus: startFocus,
+    },
+    { label: "End (b)", field: "end", hint: "From a to b", inputMode: "text", focus: endFocus },
+  ];
+  if (selectedMethod !== Method.Simpsons) {
+    rowFields.push({
+      label: "Interval",
+      field: "interval",
+      hint: "Ex. 8",
+      inputMode: "numeric",
+      focus: intervalFocus,
+    });
+  }
+
+  const onCalculate = () => {
+    for (const focus of [startFocus, endFocus, intervalFocus]) focus.current?.blur();
+    calculate();
+  };
+
+  const textField = (spec: FieldSpec, fullWidth: boolean) => {
+    const message = messages[spec.label];
+    return (
+      <LabelledField
+        key={spec.field}
+        id={`field-${spec.field}`}
+        label={spec.label}
+        hint={spec.hint}
+        value={inputs[spec.field]}
+        onChange={(text) => edit(spec.field, text)}
+        message={message}
+        fullWidth={fullWidth}
+        inputRef={spec.focus}
+        sx={fullWidth ? fieldSx : { ...fieldSx, flex: "1 1 0", minWidth: 0 }}
+        inputMode={spec.inputMode}
+        enterKeyHint={spec.enterKeyHint}
+        onKeyDown={spec.enterKeyHint === "done" ? blurOnEnter : undefined}
+      />
+    );
+  };
+
+  return (
+    <Box component="main" sx={{ px: 2, pt: 2, pb: 4, maxWidth: 720, mx: "auto" }}>
+      <Typography component="h2" sx={{ fontSize: 24, textAlign: "center" }}>
+        Welcome to Quadrix!
+      </Typography>
+      <Box sx={{ height: "10vh" }} />
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(event) => event.preventDefault()}
+        sx={{ display: "flex", flexDirection: "column", gap: 1 }}
+      >
+        {/* The platform's own drop-down: on a phone it opens the system picker. */}
+        <NativeSelect
+          value={selectedMethod}
+          onChange={(event) => select(event.target.value as Method)}
+          inputProps={{ "aria-label": "Rule" }}
+          sx={{ "& .MuiNativeSelect-select": { py: 1.5 } }}
+        >
+          {methodItems.map((item) => (
+            <option key={item.value} value={item.value}>
+              {item.text}
+            </option>
+          ))}
+        </NativeSelect>
+        {textField(
+          {
+            label: "Equation",
+            field: "equation",
+            hint: "Ex: x^2 + 5 * sin(x)",
+            inputMode: "text",
+          },
+          true,
+        )}
+        <Box sx={{ display: "flex", gap: 1, alignItems: "flex-start" }}>
+          {rowFields.map((spec) => textField(spec, false))}
+        </Box>
+        <Button
+          type="button"
+          variant="contained"
+          onClick={onCalculate}
+          sx={{ alignSelf: "center", minHeight: 48, minWidth: 120, mt: 1 }}
+        >
+          Calculate
+        </Button>
+        <Box sx={{ height: "2vh" }} />
+        <Suspense>{running?.visible && <ProgressRow fraction={running.fraction} />}</Suspense>
+        {results !== undefined && <ResultBox method={selectedMethod} results={results} />}
+      </Box>
+    </Box>
+  );
+}

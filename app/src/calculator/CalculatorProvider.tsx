@@ -1,0 +1,88 @@
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+} from "react";
+import { type CalculatorInputs, checkFields, type Method } from "../../../src/core/index.js";
+import { CalculationRunner, type WorkerPort } from "../worker/runner.js";
+import {
+  type CalculatorAction,
+  type CalculatorState,
+  calculatorReducer,
+  initialState,
+} from "./state.js";
+
+export interface Calculator {
+  state: CalculatorState;
+  edit(field: keyof CalculatorInputs, text: string): void;
+  select(method: Method): void;
+  /** The action of the "Calculate" button, after the numeric fields have let go of the focus. */
+  calculate(): void;
+  cancel(): void;
+  closeToast(): void;
+}
+
+const CalculatorContext = createContext<Calculator | null>(null);
+
+function createWorker(): WorkerPort {
+  return new Worker(new URL("../worker/calculation.worker.ts", import.meta.url), {
+    type: "module",
+    name: "calculation",
+  }) as unknown as WorkerPort;
+}
+
+/** Holds the calculator state above the router, so that it outlives visits to other screens. */
+export function CalculatorProvider({ children }: { children: ReactNode }) {
+  const [state, dispatch] = useReducer(calculatorReducer, initialState);
+  // The action reads the texts as they are at the press, not as they were at the last render.
+  const latest = useRef(state);
+  latest.current = state;
+  const runner = useMemo(() => new CalculationRunner(createWorker), []);
+  useEffect(() => () => runner.cancel(), [runner]);
+
+  const actions = useMemo(() => {
+    const send = (action: CalculatorAction) => dispatch(action);
+    return {
+      edit: (field: keyof CalculatorInputs, text: string) => send({ type: "edit", field, text }),
+      select: (method: Method) => {
+        runner.cancel();
+        send({ type: "select", method });
+      },
+      calculate: () => {
+        runner.cancel();
+        const { inputs, selectedMethod } = latest.current;
+        const messages = checkFields(inputs, selectedMethod);
+        send({ type: "checked", messages });
+        if (Object.keys(messages).length > 0) return;
+        send({ type: "started" });
+        runner.run(inputs, {
+          onSlow: () => send({ type: "slow" }),
+          onProgress: (done, total) => send({ type: "progress", done, total }),
+          onDone: (results) => send({ type: "succeeded", results }),
+          onFailed: (printed) => {
+            console.log(printed);
+            send({ type: "failed", printed });
+          },
+        });
+      },
+      cancel: () => {
+        runner.cancel();
+        send({ type: "cancelled" });
+      },
+      closeToast: () => send({ type: "toastClosed" }),
+    };
+  }, [runner]);
+
+  const value = useMemo(() => ({ state, ...actions }), [state, actions]);
+  return <CalculatorContext.Provider value={value}>{children}</CalculatorContext.Provider>;
+}
+
+export function useCalculator(): Calculator {
+  const calculator = useContext(CalculatorContext);
+  if (calculator === null) throw new Error("useCalculator needs a CalculatorProvider above it");
+  return calculator;
+}

@@ -1,0 +1,20 @@
+import Snackbar from "@mui/material/Snackbar";
+import { useCalculator } from "./CalculatorProvider.js";
+
+/** The failure of the last calculation, for the long duration; its line breaks stay. */
+export default function FailureToast() {
+  const { state, closeToast } = useCalculator();
+  const toast = state.toast;
+  return (
+    <Snackbar
+      key={toast?.key}
+      open={toast?.open ?? false}
+      message={toast?.text}
+      autoHideDuration={3500}
+      onClose={(_event, reason) => {
+        if (reason !== "clickaway") closeToast();
+      }}
+      slotProps={{ content: { sx: { whiteSpace: "pre-line", overflowWrap: "anywhere" } } }}
+    />
+  );
+}

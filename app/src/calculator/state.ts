@@ -1,0 +1,84 @@
+import {
+  type CalculatorInputs,
+  type FieldLabel,
+  Method,
+  type Results,
+} from "../../../src/core/index.js";
+
+export type FieldMessages = Partial<Record<FieldLabel, string>>;
+
+/** Everything the application knows at run time; lives as long as the page. */
+export interface CalculatorState {
+  inputs: CalculatorInputs;
+  selectedMethod: Method;
+  /** All four results or none. */
+  results: Results | undefined;
+  /** The messages of the last press of "Calculate", shown until the next one. */
+  messages: FieldMessages;
+  /** The running calculation: whether its progress shows yet, and how far it is. */
+  running: { visible: boolean; fraction: number | undefined } | undefined;
+  /** The printed form of the last failure, with a key so that a repeat shows again. */
+  toast: { key: number; text: string; open: boolean } | undefined;
+}
+
+export type CalculatorAction =
+  | { type: "edit"; field: keyof CalculatorInputs; text: string }
+  | { type: "select"; method: Method }
+  | { type: "checked"; messages: FieldMessages }
+  | { type: "started" }
+  | { type: "slow" }
+  | { type: "progress"; done: number; total: number }
+  | { type: "cancelled" }
+  | { type: "succeeded"; results: Results }
+  | { type: "failed"; printed: string }
+  | { type: "toastClosed" };
+
+export const initialState: CalculatorState = {
+  inputs: { equation: "", variable: "", start: "", end: "", interval: "" },
+  selectedMethod: Method.All,
+  results: undefined,
+  messages: {},
+  running: undefined,
+  toast: undefined,
+};
+
+export function calculatorReducer(
+  state: CalculatorState,
+  action: CalculatorAction,
+): CalculatorState {
+  switch (action.type) {
+    case "edit":
+      return { ...state, inputs: { ...state.inputs, [action.field]: action.text } };
+    case "select":
+      // Choosing the item already selected clears the results too.
+      return { ...state, selectedMethod: action.method, results: undefined, running: undefined };
+    case "checked":
+      return { ...state, messages: action.messages, running: undefined };
+    case "started":
+      return { ...state, running: { visible: false, fraction: undefined } };
+    case "slow":
+      return state.running ? { ...state, running: { ...state.running, visible: true } } : state;
+    case "progress":
+      return state.running
+        ? {
+            ...state,
+            running: {
+              ...state.running,
+              fraction: action.total > 0 ? Math.min(1, action.done / action.total) : undefined,
+            },
+          }
+        : state;
+    case "cancelled":
+      return { ...state, running: undefined };
+    case "succeeded":
+      return { ...state, results: action.results, running: undefined };
+    case "failed":
+      return {
+        ...state,
+        running: undefined,
+        toast: { key: (state.toast?.key ?? 0) + 1, text: action.printed, open: true },
+      };
+    case "toastClosed":
+      return state.toast ? { ...state, toast: { ...state.toast, open: false } } : state;
+  }
+}

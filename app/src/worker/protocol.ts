@@ -1,0 +1,29 @@
+import type { CalculatorInputs, Results } from "../../../src/core/index.js";
+
+/** A message from the page to the calculation worker. */
+export interface CalculateRequest {
+  type: "calculate";
+  id: number;
+  inputs: CalculatorInputs;
+}
+
+/** A message from the calculation worker to the page; `id` names the run it belongs to. */
+export type CalculateResponse =
+  | { type: "progress"; id: number; done: number; total: number }
+  | { type: "done"; id: number; results: Results }
+  | { type: "failed"; id: number; printed: string };
+
+export function isCalculateRequest(data: unknown): data is CalculateRequest {
+  if (typeof data !== "object" || data === null) return false;
+  const message = data as Partial<CalculateRequest>;
+  const inputs = message.inputs as Partial<Record<keyof CalculatorInputs, unknown>> | undefined;
+  return (
+    message.type === "calculate" &&
+    typeof message.id === "number" &&
+    typeof inputs === "object" &&
+    inputs !== null &&
+    (["equation", "variable", "start", "end", "interval"] as const).every(
+      (key) => typeof inputs[key] === "string",
+    )
+  );
+}
