@@ -1,0 +1,212 @@
+/**
+ * The engine's speed: ns per evaluation of the compiled form, of the recursive
+ * tree walk, of a hand-written closure of the same function and of a
+ * general-purpose expression library, measured side by side in one run; and
+ * the parser's time per character on long texts.
+ */
+import { compile as mathCompile } from "mathjs";
+import {
+  ContextModel,
+  compileReal,
+  EvaluationType,
+  Number as NumberNode,
+  Parser,
+  Variable,
+} from "../src/engine/index.js";
+
+type RealFunction = (x: number) => number;
+
+interface Subject {
+  readonly text: string;
+  /** The same function written by hand, with the operations in the engine's order. */
+  readonly hand: RealFunction;
+}
+
+const SUBJECTS: readonly Subject[] = [
+  {
+    text: "x^2 + 5 * sin(x)",
+    hand: (x) => x * x + 5 * Math.sin(x),
+  },
+  {
+    text: "sqrt(abs(x)) + x^3 - 2*x / (1 + x*x) + cos(x)^2",
+    hand: (x) => {
+      const c = Math.cos(x);
+      return Math.sqrt(Math.abs(x)) + x * x * x - (2 * x) / (1 + x * x) + c * c;
+    },
+  },
+];
+
+const POINTS = (() => {
+  const xs = new Float64Array(1024);
+  for (let i = 0; i < xs.length; i++) xs[i] = -3 + (6 * i) / (xs.length - 1);
+  return xs;
+})();
+
+const ROUNDS = 9;
+/** Each round runs for about this long per contender. */
+const ROUND_MS = 60;
+
+/** Keeps every result alive, so no evaluation can be optimised away. */
+let sink = 0;
+
+/** One pass over the points; every contender goes through this same call site. */
+function pass(f: RealFunction): number {
+  let sum = 0;
+  for (let i = 0; i < POINTS.length; i++) sum += f(POINTS[i]!);
+  return sum;
+}
+
+/** How many passes fill about one round, found while warming up. */
+function calibrate(f: RealFunction): number {
+  let passes = 1;
+  for (;;) {
+    const start = process.hrtime.bigint();
+    for (let i = 0; i < passes; i++) sink += pass(f);
+    const ms = Number(process.hrtime.bigint() - start) / 1e6;
+    if (ms >= ROUND_MS / 4) return Math.max(1, Math.round((passes * ROUND_MS) / ms));
+    passes *= 2;
+  }
+}
+
+function timeRound(f: RealFunction, passes: number): number {
+  const start = process.hrtime.bigint();
+  for (let i = 0; i < passes; i++) sink += pass(f);
+  return Number(process.hrtime.bigint() - start) / (passes * POINTS.length);
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+interface Contender {
+  readonly name: string;
+  readonly f: RealFunction;
+}
+
+function contenders(subject: Subject): Contender[] {
+  const tree = new Parser().parse(subject.text);
+  const variable = new Variable("x");
+  const context = new ContextModel();
+  // A Map scope is the library's fastest: a plain object would be wrapped at every call.
+  const mathScope = new Map([["x", 0]]);
+  const mathExpr = mathCompile(subject.text);
+  return [
+    { name: "hand-written closure", f: subject.hand },
+    { name: "compiled (compileReal)", f: compileReal(tree, "x") },
+    {
+      name: "recursive evaluate",
+      f: (x) => {
+        context.bindVariable(variable, new NumberNode(x));
+        return tree.evaluate(EvaluationType.REAL, context) as number;
+      },
+    },
+    {
+      name: "mathjs 15.3.0, compiled evaluate",
+      f: (x) => {
+        mathScope.set("x", x);
+        return mathExpr.evaluate(mathScope) as number;
+      },
+    },
+  ];
+}
+
+/** The contenders must compute the same function, or the comparison means nothing. */
+function checkAgreement(subject: Subject, list: readonly Contender[]): void {
+  for (const x of [-2.5, -1, 0, 0.3, 2]) {
+    const expected = subject.hand(x);
+    for (const { name, f } of list) {
+      const got = f(x);
+      if (Math.abs(got - expected) > 1e-12 * Math.max(1, Math.abs(expected))) {
+        throw new Error(`${name} gives ${got} for ${subject.text} at ${x}, not ${expected}`);
+      }
+    }
+  }
+}
+
+function evaluationTable(): void {
+  console.log(`\nEvaluation, ns per call (median of ${ROUNDS} rounds, ${POINTS.length} points):`);
+  const lists = SUBJECTS.map(contenders);
+  // Every contender passes through the shared loop before any is timed, so the
+  // loop's call site has seen all of them and is not re-optimised mid-run.
+  for (const list of lists) for (const { f } of list) for (let i = 0; i < 200; i++) sink += pass(f);
+  SUBJECTS.forEach((subject, s) => {
+    const list = lists[s]!;
+    checkAgreement(subject, list);
+    const passes = list.map(({ f }) => calibrate(f));
+    const samples = list.map(() => [] as number[]);
+    // Interleaved rounds, so a slow phase of the machine hits every contender alike.
+    for (let round = 0; round < ROUNDS; round++) {
+      list.forEach(({ f }, i) => {
+        samples[i]!.push(timeRound(f, passes[i]!));
+      });
+    }
+    const ns = samples.map(median);
+    const hand = ns[0]!;
+    console.log(`\n«${subject.text}»`);
+    console.log(`  ${"contender".padEnd(38)}${"ns/call".padStart(10)}${"× hand".padStart(10)}`);
+    list.forEach(({ name }, i) => {
+      const ratio = (ns[i]! / hand).toFixed(2);
+      console.log(`  ${name.padEnd(38)}${ns[i]!.toFixed(2).padStart(10)}${ratio.padStart(10)}`);
+    });
+    const compiled = ns[1]!;
+    console.log(
+      `  compiled vs mathjs: ${(ns[3]! / compiled).toFixed(1)}× faster; ` +
+        `vs recursive: ${(ns[2]! / compiled).toFixed(1)}× faster`,
+    );
+  });
+}
+
+/** A sum of `terms` mixed terms grouped as a balanced tree, so it stays shallow however long. */
+function balancedText(terms: number): string {
+  const leaves = ["x", "2.5", "sin(x)", "x^2", "abs(x)", "1/x"];
+  const build = (from: number, to: number): string => {
+    if (to - from === 1) return leaves[from % leaves.length]!;
+    const middle = (from + to) >> 1;
+    return `(${build(from, middle)} + ${build(middle, to)})`;
+  };
+  return build(0, terms);
+}
+
+/** The shortest balanced sum with at least `length` characters. */
+function textOfLength(length: number): string {
+  let terms = 1;
+  while (balancedText(terms).length < length) terms *= 2;
+  let low = terms >> 1;
+  let high = terms;
+  while (high - low > 1) {
+    const middle = (low + high) >> 1;
+    if (balancedText(middle).length < length) low = middle;
+    else high = middle;
+  }
+  return balancedText(high);
+}
+
+function parseTable(): void {
+  console.log("\nParsing, ns per character (median of 7 parses):");
+  const parser = new Parser();
+  const rows = [1e5, 1e6].map((length) => {
+    const text = textOfLength(length);
+    for (let i = 0; i < 3; i++) sink += parser.parse(text) === null ? 1 : 0;
+    const times: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      const start = process.hrtime.bigint();
+      sink += parser.parse(text) === null ? 1 : 0;
+      times.push(Number(process.hrtime.bigint() - start) / text.length);
+    }
+    return { length: text.length, ns: median(times) };
+  });
+  for (const { length, ns } of rows) {
+    console.log(`  ${String(length).padStart(9)} characters: ${ns.toFixed(1)} ns/char`);
+  }
+  const ratio = rows[1]!.ns / rows[0]!.ns;
+  console.log(`  per-character cost at 10^6 over 10^5: ${ratio.toFixed(2)} (1.0 is linear)`);
+}
+
+export async function run(): Promise<void> {
+  console.log("Expression engine");
+  evaluationTable();
+  parseTable();
+  // Printing the sink keeps it observable.
+  console.log(`\n(sink ${sink === 0 ? "zero" : "non-zero"})`);
+}

@@ -1,0 +1,280 @@
+import fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import { compileReal } from "./compile.js";
+import { ContextModel } from "./context.js";
+import { EvaluationType } from "./evaluationType.js";
+import {
+  BoundVariable,
+  Divide,
+  type Expression,
+  IntervalLiteral,
+  Minus,
+  Modulo,
+  Number,
+  Plus,
+  Power,
+  Times,
+  UnaryMinus,
+  Variable,
+} from "./expression.js";
+import {
+  Abs,
+  Acos,
+  Asin,
+  Atan,
+  Ceil,
+  Cos,
+  Exponential,
+  Floor,
+  Ln,
+  Log,
+  Root,
+  Sgn,
+  Sin,
+  Sqrt,
+  Tan,
+} from "./functions.js";
+import { Parser } from "./parser.js";
+
+/** The built-in number, which the node class of the same name hides here. */
+const Real = globalThis.Number;
+
+/** What one evaluation comes to: a value, or a failure told by its class and printed form. */
+type Outcome = { readonly value: number } | { readonly failure: string; readonly printed: string };
+
+function outcome(run: () => number): Outcome {
+  try {
+    return { value: run() };
+  } catch (error) {
+    return { failure: (error as Error).constructor.name, printed: String(error) };
+  }
+}
+
+function recursive(tree: Expression, variable: string, x: number): Outcome {
+  return outcome(() => {
+    const context = new ContextModel();
+    context.bindVariable(new Variable(variable), new Number(x));
+    return tree.evaluate(EvaluationType.REAL, context) as number;
+  });
+}
+
+/** Equal outcomes: the same bits (NaN, -0.0), or the same failure class with the same printed form. */
+function expectSame(actual: Outcome, expected: Outcome, tree: Expression, x: number): void {
+  const where = `${tree} at ${Object.is(x, -0) ? "-0" : x}`;
+  if ("value" in expected && "value" in actual) {
+    expect(Object.is(actual.value, expected.value), `${where}: ${actual.value}`).toBe(true);
+  } else {
+    expect(actual, where).toEqual(expected);
+  }
+}
+
+const SPECIAL_REALS = [
+  NaN,
+  Infinity,
+  -Infinity,
+  -0,
+  0,
+  1,
+  -1,
+  2,
+  3,
+  0.5,
+  -0.5,
+  Real.MIN_VALUE,
+  -Real.MIN_VALUE,
+  Real.MAX_VALUE,
+  -Real.MAX_VALUE,
+  1e-300,
+  1e300,
+  2 ** 53,
+  -(2 ** 63),
+];
+
+const real = fc.oneof(
+  fc.constantFrom(...SPECIAL_REALS),
+  fc.double(),
+  fc.double({ min: -4, max: 4 }),
+);
+
+/** The exponents the power rule treats apart, and a few it does not. */
+const EXPONENTS = [0, 1, 2, 3, 0.5, NaN, -1, -0.5, 1.5, -0, Infinity, -Infinity];
+/** Root degrees, including those that truncate, are zero or are negative. */
+const DEGREES = [0, 1, 2, 3, 4, -1, -2, 2.9, -2.5, 0.4, 1e10];
+
+type Unary = (arg: Expression) => Expression;
+const UNARY: readonly Unary[] = [
+  (a) => new UnaryMinus(a),
+  (a) => new Exponential(a),
+  (a) => new Ln(a),
+  (a) => new Sqrt(a),
+  (a) => new Sin(a),
+  (a) => new Cos(a),
+  (a) => new Tan(a),
+  (a) => new Asin(a),
+  (a) => new Acos(a),
+  (a) => new Atan(a),
+  (a) => new Abs(a),
+  (a) => new Ceil(a),
+  (a) => new Floor(a),
+  (a) => new Sgn(a),
+  (a) => new BoundVariable(a),
+];
+
+type Binary = (a: Expression, b: Expression) => Expression;
+const BINARY: readonly Binary[] = [
+  (a, b) => new Plus(a, b),
+  (a, b) => new Minus(a, b),
+  (a, b) => new Times(a, b),
+  (a, b) => new Divide(a, b),
+  (a, b) => new Modulo(a, b),
+  (a, b) => new Power(a, b),
+  (a, b) => new Log(a, b),
+  (a, b) => new IntervalLiteral(a, b),
+];
+
+/** Trees of every node kind the parser builds, over the variable x and the unbound name y. */
+const { tree } = fc.letrec<{ tree: Expression; leaf: Expression }>((tie) => ({
+  leaf: fc.oneof(
+    { weight: 3, arbitrary: real.map((v) => new Number(v)) },
+    { weight: 4, arbitrary: fc.constant(null).map(() => new Variable("x")) },
+    { weight: 1, arbitrary: fc.constant(null).map(() => new Variable("y")) },
+  ),
+  tree: fc.oneof(
+    { depthSize: "small", withCrossShrink: true },
+    { weight: 3, arbitrary: tie("leaf") },
+    {
+      weight: 3,
+      arbitrary: fc.tuple(fc.constantFrom(...UNARY), tie("tree")).map(([make, arg]) => make(arg)),
+    },
+    {
+      weight: 4,
+      arbitrary: fc
+        .tuple(fc.constantFrom(...BINARY), tie("tree"), tie("tree"))
+        .map(([make, a, b]) => make(a, b)),
+    },
+    {
+      weight: 2,
+      arbitrary: fc
+        .tuple(tie("tree"), fc.constantFrom(...EXPONENTS))
+        .map(([base, n]) => new Power(base, new Number(n))),
+    },
+    {
+      weight: 1,
+      arbitrary: fc
+        .tuple(fc.constantFrom(...DEGREES), tie("tree"))
+        .map(([n, arg]) => Root.fromExpr(new Number(n), arg)),
+    },
+    // The same subtree twice makes a one-point interval, which is a real.
+    { weight: 1, arbitrary: tie("tree").map((t) => new IntervalLiteral(t, t)) },
+  ),
+}));
+
+describe("compileReal", () => {
+  it("agrees with the recursive evaluation on every tree and value, failures included", () => {
+    fc.assert(
+      fc.property(tree, fc.array(real, { minLength: 1, maxLength: 6 }), (t, xs) => {
+        const f = compileReal(t, "x");
+        // One compiled function serves every point, so the points also show it keeps no state.
+        for (const x of xs)
+          expectSame(
+            outcome(() => f(x)),
+            recursive(t, "x", x),
+            t,
+            x,
+          );
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it("agrees on parsed texts, for the integration variable under any name", () => {
+    const texts = [
+      "x^2 + 5 * sin(x)",
+      "sqrt(abs(x)) + x^3 - 2*x / (1 + x*x) + cos(x)^2",
+      "-x^2",
+      "2^-x",
+      "e^x^2",
+      "log(2, x) + ln(x)",
+      "nrt(3, x) * nrt(0, x) - nrt(-2, x)",
+      "x % 2 - x % -0.5",
+      "ceil(x) + floor(-x) + sgn(x)",
+      "arcsin(x) + arccos(x) + arctan(x) + tan(x)",
+      "(x^0.5)^(0/0) + x^(-0)",
+    ];
+    for (const [text, variable] of texts.flatMap((t) => [
+      [t, "x"],
+      [t.replaceAll("x", "t\u00e9\u{1d465}"), "t\u00e9\u{1d465}"],
+    ])) {
+      let parsed: Expression;
+      try {
+        parsed = new Parser().parse(text!);
+      } catch {
+        continue;
+      }
+      const f = compileReal(parsed, variable!);
+      for (const x of SPECIAL_REALS) {
+        expectSame(
+          outcome(() => f(x)),
+          recursive(parsed, variable!, x),
+          parsed,
+          x,
+        );
+      }
+    }
+  });
+
+  const unbound = "Bad state: Variable not bound: y";
+  const infinite = "Unsupported operation: Infinity cannot be converted to an integer";
+  const sign = "UnimplementedError: Can not evaluate sgn on EvaluationType.REAL yet.";
+
+  // The first failure met, left to right, is the one raised.
+  it.each([
+    ["floor(1/0) + y", infinite],
+    ["y + floor(1/0)", unbound],
+    ["y * 0 + floor(1/0)", unbound],
+    ["sgn(0/0) - y", sign],
+    ["x + y", unbound],
+    ["y ^ 0", unbound],
+    ["0 ^ y", unbound],
+    ["y ^ 1", unbound],
+    ["nrt(3, y)", unbound],
+    ["log(y, floor(1/0))", infinite],
+    ["log(floor(1/0), y)", unbound],
+    ["floor(-1/0) % y", "Unsupported operation: -Infinity cannot be converted to an integer"],
+    ["sgn(sqrt(-1))", sign],
+    ["z + y", "Bad state: Variable not bound: z"],
+  ])("«%s» fails with %j when evaluated, compiled or not", (text, printed) => {
+    const parsed = new Parser().parse(text);
+    // Compiling never fails: a constant subtree that fails stays a step of every evaluation.
+    const f = compileReal(parsed, "x");
+    expect(recursive(parsed, "x", 1)).toMatchObject({ printed });
+    expect(outcome(() => f(1))).toEqual(recursive(parsed, "x", 1));
+    expect(outcome(() => f(1))).toEqual(recursive(parsed, "x", 1));
+  });
+
+  it("fails for an interval literal of two points only when its bounds differ", () => {
+    const point = new IntervalLiteral(
+      new Variable("x"),
+      new Times(new Variable("x"), new Number(1)),
+    );
+    const span = new IntervalLiteral(new Number(1), new Number(2));
+    expect(compileReal(point, "x")(4)).toBe(4);
+    expect(outcome(() => compileReal(point, "x")(NaN))).toEqual({
+      failure: "UnsupportedError",
+      printed:
+        "Unsupported operation: Interval I[x, (x * 1.0)] can not be interpreted as: EvaluationType.REAL",
+    });
+    expect(outcome(() => compileReal(span, "x")(0))).toEqual(recursive(span, "x", 0));
+    // The bounds are evaluated in order before they are compared.
+    const unboundFirst = new IntervalLiteral(
+      new Variable("y"),
+      new Floor(new Divide(new Number(1), new Number(0))),
+    );
+    expect(outcome(() => compileReal(unboundFirst, "x")(0))).toMatchObject({ printed: unbound });
+  });
+
+  it("reads the variable afresh at each call", () => {
+    const f = compileReal(new Parser().parse("x * x - 1"), "x");
+    expect([f(3), f(-0), f(0.5)]).toEqual([8, -1, -0.75]);
+  });
+});
