@@ -1,7 +1,12 @@
 /**
  * The four rules on «x^2 + 5 * sin(x)» over [0, 1]: the time of each, beside a
  * hand-written loop of the same rule around a hand-written closure; and the peak
- * memory of one whole calculation at two sizes of n, each in a fresh process.
+ * memory of one whole calculation at two sizes of n.
+ *
+ * Each part runs in a process of its own, so that what ran before (other
+ * benchmarks, other equations) does not colour the figures: the JIT's view of
+ * the rules' loops depends on every equation they have seen. The timing process
+ * therefore measures twice, fresh and again after other equations have run.
  */
 import { execFileSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
@@ -93,6 +98,69 @@ function time(run: () => number): { ms: number; value: number } {
   return { ms: best, value };
 }
 
+interface Timing {
+  name: string;
+  ruleMs: number;
+  handMs: number;
+  sameBits: boolean;
+}
+
+function measure(): Timing[] {
+  return pairs.map((pair) => {
+    const rule = time(pair.rule);
+    const byHand = time(pair.hand);
+    return {
+      name: pair.name,
+      ruleMs: rule.ms,
+      handMs: byHand.ms,
+      sameBits: Object.is(rule.value, byHand.value),
+    };
+  });
+}
+
+/** Equations of other shapes, as a session of the calculator would run before this one. */
+const OTHERS = [
+  "x*x*x - 2",
+  "sqrt(x) + cos(x)",
+  "1/(x+1)",
+  "e^x * ln(x+2)",
+  "arctan(x) + sin(2*x)",
+];
+
+/** The timing process: one JSON line, fresh and after other equations. */
+function timingChild(): void {
+  const fresh = measure();
+  for (const equation of OTHERS) {
+    compositeSimpsonsMethod(equation, 0, 1, 1_000_000, "x");
+    trapezoidalMethod(equation, 0, 1, 1_000_000, "x");
+    midpointMethod(equation, 0, 1, 1_000_000, "x");
+  }
+  const afterOthers = measure();
+  console.log(JSON.stringify({ fresh, afterOthers }));
+}
+
+const ROOT = fileURLToPath(new URL("..", import.meta.url));
+const CHILD = "QUADRIX_RULES_BENCH_CHILD";
+
+if (process.env[CHILD] === "timing") timingChild();
+
+function table(title: string, rows: Timing[]): void {
+  console.log(title);
+  console.log("rule                        rule ms    hand ms   ratio   same bits");
+  let ruleTotal = 0;
+  let handTotal = 0;
+  for (const row of rows) {
+    ruleTotal += row.ruleMs;
+    handTotal += row.handMs;
+    console.log(
+      `${row.name.padEnd(24)} ${row.ruleMs.toFixed(3).padStart(10)} ${row.handMs.toFixed(3).padStart(10)}  ${(row.ruleMs / row.handMs).toFixed(2).padStart(6)}   ${row.sameBits ? "yes" : "NO"}`,
+    );
+  }
+  console.log(
+    `${"all four".padEnd(24)} ${ruleTotal.toFixed(3).padStart(10)} ${handTotal.toFixed(3).padStart(10)}  ${(ruleTotal / handTotal).toFixed(2).padStart(6)}`,
+  );
+}
+
 const CORE = new URL("../dist/core/index.js", import.meta.url).href;
 
 /** One calculation in a fresh node process; its peak resident memory in MiB and its time. */
@@ -110,30 +178,27 @@ function peakMemory(n: number | null): { mib: number; ms: number } {
   `;
   const output = execFileSync(process.execPath, ["--input-type=module", "-e", script], {
     encoding: "utf8",
-    cwd: fileURLToPath(new URL("..", import.meta.url)),
+    cwd: ROOT,
   });
   const { kib, ms } = JSON.parse(output) as { kib: number; ms: number };
   return { mib: kib / 1024, ms };
 }
 
 export async function run(): Promise<void> {
-  console.log(`\nRules on «${EQUATION}» over [0, 1], n = ${N.toExponential()} (best of ${RUNS})`);
-  console.log("rule                      rule ms   hand ms   ratio   same bits");
-  let ruleTotal = 0;
-  let handTotal = 0;
-  for (const pair of pairs) {
-    const rule = time(pair.rule);
-    const byHand = time(pair.hand);
-    ruleTotal += rule.ms;
-    handTotal += byHand.ms;
-    const same = Object.is(rule.value, byHand.value) ? "yes" : "NO";
-    console.log(
-      `${pair.name.padEnd(24)} ${rule.ms.toFixed(1).padStart(8)}  ${byHand.ms.toFixed(1).padStart(8)}  ${(rule.ms / byHand.ms).toFixed(2).padStart(6)}   ${same}`,
-    );
-  }
-  console.log(
-    `${"all four".padEnd(24)} ${ruleTotal.toFixed(1).padStart(8)}  ${handTotal.toFixed(1).padStart(8)}  ${(ruleTotal / handTotal).toFixed(2).padStart(6)}`,
+  const output = execFileSync(
+    process.execPath,
+    ["--import", "tsx", fileURLToPath(import.meta.url)],
+    {
+      encoding: "utf8",
+      cwd: ROOT,
+      env: { ...process.env, [CHILD]: "timing" },
+    },
   );
+  const { fresh, afterOthers } = JSON.parse(output) as { fresh: Timing[]; afterOthers: Timing[] };
+  const about = `«${EQUATION}» over [0, 1], n = ${N.toExponential()}, best of ${RUNS}`;
+  // simpsonsMethod has 4 points: its time is the parse and compile, which the hand loop skips.
+  table(`\nRules on ${about}, in a fresh process`, fresh);
+  table(`\nThe same after ${OTHERS.length} other equations ran through the rules`, afterOthers);
 
   console.log("\nPeak memory of one calculation (all four rules), each in a fresh process");
   const rows: [string, number | null][] = [

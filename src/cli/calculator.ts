@@ -4,6 +4,7 @@
  * stopping the running calculation.
  */
 import { Worker } from "node:worker_threads";
+import { parseInteger64 } from "../core/index.js";
 import { ProgressBar } from "./progressBar.js";
 import {
   type CalculationReply,
@@ -15,12 +16,27 @@ import {
 const SHOW_AFTER_MS = 500;
 const REDRAW_MS = 100;
 
+/**
+ * From this n on a calculation gets a thread that has run nothing else. The
+ * rules' loops run several times slower once the JIT has seen other equations
+ * in them, which costs far more than starting a thread at this size.
+ */
+const FRESH_THREAD_FROM = 2n ** 18n;
+
+function isLarge(request: CalculationRequest): boolean {
+  try {
+    return parseInteger64(request.inputs.interval) >= FRESH_THREAD_FROM;
+  } catch {
+    // The calculation itself reports the bad text.
+    return false;
+  }
+}
+
 export class Calculator {
   private readonly control = new SharedArrayBuffer(CONTROL_BYTES);
   private readonly views = controlViews(this.control);
-  private readonly worker = new Worker(new URL("./calculationWorker.js", import.meta.url), {
-    workerData: this.control,
-  });
+  private worker: Worker | undefined;
+  private used = false;
 
   constructor(signal: AbortSignal) {
     const stop = (): void => {
@@ -31,7 +47,13 @@ export class Calculator {
   }
 
   /** One calculation; a run cancelled by the signal comes back as a failure marked cancelled. */
-  run(request: CalculationRequest): Promise<CalculationReply> {
+  async run(request: CalculationRequest): Promise<CalculationReply> {
+    if (this.worker && this.used && isLarge(request)) await this.close();
+    this.worker ??= new Worker(new URL("./calculationWorker.js", import.meta.url), {
+      workerData: this.control,
+    });
+    this.used = true;
+    const worker = this.worker;
     const started = Date.now();
     const bar = process.stderr.isTTY ? new ProgressBar(process.stderr) : undefined;
     const timer =
@@ -52,16 +74,19 @@ export class Calculator {
       const finish = (): void => {
         if (timer) clearInterval(timer);
         bar?.clear();
-        this.worker.off("error", onError);
-        this.worker.off("message", onMessage);
+        worker.off("error", onError);
+        worker.off("message", onMessage);
       };
-      this.worker.on("error", onError);
-      this.worker.on("message", onMessage);
-      this.worker.postMessage(request);
+      worker.on("error", onError);
+      worker.on("message", onMessage);
+      worker.postMessage(request);
     });
   }
 
   async close(): Promise<void> {
-    await this.worker.terminate();
+    const worker = this.worker;
+    this.worker = undefined;
+    this.used = false;
+    await worker?.terminate();
   }
 }
