@@ -1,31 +1,11 @@
 /**
- * The quadrix command run as a process, from the build in dist/ (`npm test`
- * builds first; the build is redone here when it is missing or older than src/).
+ * The quadrix command run as a process, from the build in dist/.
  */
-import { execFileSync, spawn } from "node:child_process";
-import { existsSync, readdirSync, statSync } from "node:fs";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
+import { spawn } from "node:child_process";
 import { beforeAll, describe, expect, it } from "vitest";
+import { ensureBuilt, main, root } from "./built.js";
 
-const root = fileURLToPath(new URL("../..", import.meta.url));
-const main = join(root, "dist/cli/main.js");
-
-function newestSource(dir: string): number {
-  let newest = 0;
-  for (const entry of readdirSync(dir, { withFileTypes: true, recursive: true })) {
-    if (entry.isFile() && entry.name.endsWith(".ts")) {
-      newest = Math.max(newest, statSync(join(entry.parentPath, entry.name)).mtimeMs);
-    }
-  }
-  return newest;
-}
-
-beforeAll(() => {
-  if (!existsSync(main) || statSync(main).mtimeMs < newestSource(join(root, "src"))) {
-    execFileSync("npm", ["run", "build:lib"], { cwd: root, stdio: "ignore" });
-  }
-}, 120_000);
+beforeAll(ensureBuilt, 120_000);
 
 interface Run {
   code: number | null;
