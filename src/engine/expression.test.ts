@@ -82,7 +82,7 @@ describe("construction", () => {
   it("lets ln carry e as its base and keeps the log's argument order", () => {
     const ln = new Ln(x);
     expect(ln.name).toBe("ln");
-    expect((ln.getParam(0) as BoundVariable).value).toEqual(new Number(2.718281828459045));
+    expect((ln.getParam(0) as BoundVariable).value).toEqual(new Number(Math.E));
     const log = new Log(new Number(2), x);
     expect(log.arg).toBe(x);
     expect(String(log.base)).toBe("{2.0}");
