@@ -1,17 +1,12 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import NativeSelect from "@mui/material/NativeSelect";
 import Typography from "@mui/material/Typography";
 import { type KeyboardEvent, lazy, type RefObject, Suspense, useRef } from "react";
-import {
-  type CalculatorInputs,
-  type FieldLabel,
-  Method,
-  methodItems,
-} from "../../../src/core/index.js";
+import { type CalculatorInputs, type FieldLabel, Method } from "../../../src/core/index.js";
 import { useCalculator } from "./CalculatorProvider.js";
 import { LabelledField } from "./LabelledField.js";
 import { ResultBox } from "./ResultBox.js";
+import { RuleSelector } from "./RuleSelector.js";
 
 interface FieldSpec {
   label: FieldLabel;
@@ -101,19 +96,7 @@ export function CalculatorForm() {
         onSubmit={(event) => event.preventDefault()}
         sx={{ display: "flex", flexDirection: "column", gap: 1 }}
       >
-        {/* The platform's own drop-down: on a phone it opens the system picker. */}
-        <NativeSelect
-          value={selectedMethod}
-          onChange={(event) => select(event.target.value as Method)}
-          inputProps={{ "aria-label": "Rule" }}
-          sx={{ "& .MuiNativeSelect-select": { py: 1.5 } }}
-        >
-          {methodItems.map((item) => (
-            <option key={item.value} value={item.value}>
-              {item.text}
-            </option>
-          ))}
-        </NativeSelect>
+        <RuleSelector value={selectedMethod} onChoose={select} />
         {textField(
           {
             label: "Equation",

@@ -1,0 +1,73 @@
+import { describe, expect, it } from "vitest";
+import { Method, type Results } from "../../../src/core/index.js";
+import {
+  type CalculatorAction,
+  type CalculatorState,
+  calculatorReducer,
+  initialState,
+} from "./state.js";
+
+const results: Results = {
+  simpsons: 0.5,
+  compositeSimpsons: 0.4453125,
+  trapezoidal: 0.5,
+  midpoint: 0.5,
+};
+const run = (state: CalculatorState, ...actions: CalculatorAction[]) =>
+  actions.reduce(calculatorReducer, state);
+const withResults = run(initialState, { type: "started" }, { type: "succeeded", results });
+
+describe("calculatorReducer", () => {
+  it.each([Method.All, Method.Midpoint])(
+    "choosing %s clears the results and ends the run",
+    (method) => {
+      const state = run(withResults, { type: "started" }, { type: "select", method });
+      expect(state.results).toBeUndefined();
+      expect(state.running).toBeUndefined();
+      expect(state.selectedMethod).toBe(method);
+    },
+  );
+
+  it("keeps earlier results through a failure, a failed check, a cancel and typing", () => {
+    const state = run(
+      withResults,
+      { type: "started" },
+      { type: "failed", printed: "Bad state: Variable not bound: y" },
+      { type: "checked", messages: { Equation: "Cannot be empty!" } },
+      { type: "started" },
+      { type: "cancelled" },
+      { type: "edit", field: "equation", text: "x + 1" },
+    );
+    expect(state.results).toBe(results);
+    expect(state.messages).toEqual({ Equation: "Cannot be empty!" });
+    expect(state.inputs.equation).toBe("x + 1");
+  });
+
+  it("shows each failure as a new toast, and keeps its text while it closes", () => {
+    const failed = { type: "failed", printed: "FormatException: Invalid number\n8.5" } as const;
+    const once = run(initialState, failed);
+    const twice = run(once, failed);
+    expect(twice.toast).toEqual({
+      key: (once.toast?.key ?? 0) + 1,
+      text: failed.printed,
+      open: true,
+    });
+    expect(run(twice, { type: "toastClosed" }).toast).toMatchObject({
+      open: false,
+      text: failed.printed,
+    });
+  });
+
+  it("shows progress only for a running calculation", () => {
+    expect(
+      run(initialState, { type: "slow" }, { type: "progress", done: 1, total: 4 }).running,
+    ).toBeUndefined();
+    const state = run(
+      initialState,
+      { type: "started" },
+      { type: "slow" },
+      { type: "progress", done: 1, total: 4 },
+    );
+    expect(state.running).toEqual({ visible: true, fraction: 0.25 });
+  });
+});

@@ -1,0 +1,84 @@
+import { describe, expect, it } from "vitest";
+import { type CalculatorInputs, calculate } from "../../../src/core/index.js";
+import { handleMessage } from "./handler.js";
+import type { CalculateResponse } from "./protocol.js";
+
+const inputs = (overrides: Partial<CalculatorInputs> = {}): CalculatorInputs => ({
+  equation: "x",
+  variable: "x",
+  start: "0",
+  end: "1",
+  interval: "4",
+  ...overrides,
+});
+
+/** Runs the handler as the worker would, with the answers crossing a structured clone. */
+function answer(data: unknown, run?: Parameters<typeof handleMessage>[2]): CalculateResponse[] {
+  const posted: CalculateResponse[] = [];
+  handleMessage(structuredClone(data), (response) => posted.push(structuredClone(response)), run);
+  return posted;
+}
+
+describe("handleMessage", () => {
+  it.each([
+    ["x on [0, 1], n = 4", inputs()],
+    ["negative zero from n = -2", inputs({ interval: "-2" })],
+    ["infinities and NaN from n = 0", inputs({ interval: "0" })],
+    ["a curve", inputs({ equation: "x^2 + 5 * sin(x)", end: "1.7", interval: "1000" })],
+  ])("answers %s with the main thread's results, bit for bit", (_name, given) => {
+    const responses = answer({ type: "calculate", id: 7, inputs: given });
+    const response = responses.at(-1);
+    expect(responses.slice(0, -1).every((r) => r.type === "progress" && r.id === 7)).toBe(true);
+    expect(response?.type).toBe("done");
+    if (response?.type !== "done") return;
+    expect(response.id).toBe(7);
+    const expected = calculate(given);
+    for (const key of ["simpsons", "compositeSimpsons", "trapezoidal", "midpoint"] as const) {
+      expect(Object.is(response.results[key], expected[key]), key).toBe(true);
+    }
+  });
+
+  it("keeps the sign of a zero result", () => {
+    const response = answer({ type: "calculate", id: 1, inputs: inputs({ interval: "-2" }) }).at(
+      -1,
+    );
+    expect(response?.type === "done" && Object.is(response.results.midpoint, -0)).toBe(true);
+  });
+
+  it.each([
+    ["an unbound name", inputs({ equation: "x + y" }), "Bad state: Variable not bound: y"],
+    ["a fractional n", inputs({ interval: "8.5" }), /^FormatException/],
+    ["an empty hidden n", inputs({ interval: "" }), /^FormatException/],
+  ])("answers %s with the printed failure", (_name, given, printed) => {
+    const responses = answer({ type: "calculate", id: 3, inputs: given });
+    const last = responses.at(-1);
+    expect(responses.filter((r) => r.type !== "progress")).toEqual([last]);
+    expect(last).toMatchObject({ type: "failed", id: 3 });
+    const text = last?.type === "failed" ? last.printed : "";
+    if (typeof printed === "string") expect(text).toBe(printed);
+    else expect(text).toMatch(printed);
+  });
+
+  it("reports progress of its own run before the result", () => {
+    const results = { simpsons: 1, compositeSimpsons: 2, trapezoidal: 3, midpoint: 4 };
+    const responses = answer({ type: "calculate", id: 9, inputs: inputs() }, (_inputs, options) => {
+      options?.onProgress?.(1, 4);
+      options?.onProgress?.(4, 4);
+      return results;
+    });
+    expect(responses).toEqual([
+      { type: "progress", id: 9, done: 1, total: 4 },
+      { type: "progress", id: 9, done: 4, total: 4 },
+      { type: "done", id: 9, results },
+    ]);
+  });
+
+  it.each([
+    ["no object", "calculate"],
+    ["another type", { type: "cancel", id: 1 }],
+    ["a missing text", { type: "calculate", id: 1, inputs: { equation: "x" } }],
+    ["no id", { type: "calculate", inputs: inputs() }],
+  ])("rejects a message with %s", (_name, data) => {
+    expect(() => answer(data)).toThrow(TypeError);
+  });
+});

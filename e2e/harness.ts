@@ -1,0 +1,146 @@
+import AxeBuilder from "@axe-core/playwright";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { launchChromium, phoneContext } from "../scripts/chromium.js";
+import { serve } from "../scripts/serve.js";
+
+export interface App {
+  browser: Browser;
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Serves the built app on a free port and starts Chromium. */
+export async function startApp(): Promise<App> {
+  const { server, url } = await serve(0);
+  let browser: Browser;
+  try {
+    browser = await launchChromium();
+  } catch (error) {
+    server.close();
+    throw error;
+  }
+  return {
+    browser,
+    url,
+    close: async () => {
+      await browser.close();
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    },
+  };
+}
+
+export interface PhonePage {
+  context: BrowserContext;
+  page: Page;
+  /** Every console entry of the page, as "type: text". */
+  console: string[];
+  /** Uncaught errors and unhandled rejections of the page. */
+  errors: string[];
+}
+
+export async function openPhone(app: App, path = "/"): Promise<PhonePage> {
+  const context = await phoneContext(app.browser, app.url);
+  const page = await context.newPage();
+  const consoleEntries: string[] = [];
+  const errors: string[] = [];
+  page.on("console", (message) => consoleEntries.push(`${message.type()}: ${message.text()}`));
+  page.on("pageerror", (error) => errors.push(error.message));
+  await page.goto(path);
+  await page.getByRole("heading", { level: 1 }).waitFor();
+  return { context, page, console: consoleEntries, errors };
+}
+
+/** axe-core on what the page shows now: no violations of any rule. */
+export async function expectAccessible(page: Page): Promise<void> {
+  // Half-faded elements would be judged on their passing colours.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== "running"),
+  );
+  await page.waitForTimeout(350);
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const summary = violations.map(
+    (v) =>
+      `${v.id} (${v.impact}): ${v.help}\n  ${v.nodes.map((n) => n.target.join(" ")).join("\n  ")}`,
+  );
+  if (summary.length > 0) throw new Error(`axe found violations:\n${summary.join("\n")}`);
+}
+
+export const fieldIds = {
+  Equation: "field-equation",
+  Variable: "field-variable",
+  "Start (a)": "field-start",
+  "End (b)": "field-end",
+  Interval: "field-interval",
+} as const;
+
+export type Label = keyof typeof fieldIds;
+
+/** The message under each field on screen, or null where there is none. */
+export async function messages(page: Page): Promise<Partial<Record<Label, string | null>>> {
+  const shown: Partial<Record<Label, string | null>> = {};
+  for (const [label, id] of Object.entries(fieldIds) as [Label, string][]) {
+    if ((await page.locator(`#${id}`).count()) === 0) continue;
+    const message = page.locator(`#${id}-message`);
+    shown[label] = (await message.count()) === 0 ? null : await message.innerText();
+  }
+  return shown;
+}
+
+export async function fill(page: Page, texts: Partial<Record<Label, string>>): Promise<void> {
+  for (const [label, text] of Object.entries(texts) as [Label, string][]) {
+    await page.locator(`#${fieldIds[label]}`).fill(text);
+  }
+}
+
+export async function calculate(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Calculate" }).tap();
+}
+
+export async function chooseRule(page: Page, item: string): Promise<void> {
+  await page.getByRole("combobox", { name: "Rule" }).tap();
+  const option = page.getByRole("option", { name: item, exact: true });
+  await option.tap();
+  await page.getByRole("listbox").waitFor({ state: "detached" });
+}
+
+/** The lines of the result box, or null when it is not shown. */
+export async function resultLines(page: Page): Promise<string[] | null> {
+  const box = page.getByRole("status");
+  if ((await box.count()) === 0) return null;
+  return (await box.locator("p").allInnerTexts()).map((line) => line.trim());
+}
+
+export async function waitForResults(page: Page, lines: string[]): Promise<void> {
+  await page.waitForFunction(
+    (expected) => {
+      const box = document.querySelector('[role="status"]');
+      const shown = box ? [...box.querySelectorAll("p")].map((p) => p.textContent ?? "") : [];
+      return JSON.stringify(shown) === JSON.stringify(expected);
+    },
+    lines,
+    { timeout: 10_000 },
+  );
+}
+
+/** The toast's text as shown (line breaks as rendered). */
+export async function toastText(page: Page): Promise<string> {
+  const toast = page.locator(".MuiSnackbarContent-message");
+  await toast.waitFor({ timeout: 10_000 });
+  return toast.innerText();
+}
+
+export const xOnUnit = {
+  Equation: "x",
+  Variable: "x",
+  "Start (a)": "0",
+  "End (b)": "1",
+  Interval: "4",
+} as const;
+
+export const xOnUnitLines = [
+  "Simpson's: 0.5000",
+  "C. Simpson's: 0.4453",
+  "Trapezoidal: 0.5000",
+  "Midpoint: 0.5000",
+];
