@@ -4,6 +4,7 @@
  */
 
 export { compileReal, type RealFunction } from "./compile.js";
+export { BLOCK_SIZE, type BlockFunction, compileRealBlock } from "./compileBlock.js";
 export { ContextModel } from "./context.js";
 export * from "./errors.js";
 export { EvaluationType } from "./evaluationType.js";

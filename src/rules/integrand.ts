@@ -3,20 +3,26 @@
  * signed 64-bit integer, and watching a long run.
  */
 import { ArgumentError, CancelledError } from "../engine/errors.js";
-import { compileReal, Parser } from "../engine/index.js";
+import { type BlockFunction, compileReal, compileRealBlock, Parser } from "../engine/index.js";
 import type { RuleOptions } from "./options.js";
 
-/** f, the function of one real that a rule integrates. */
-export type Integrand = (x: number) => number;
+/**
+ * f, the function of one real that a rule integrates: at one point, and over a
+ * block of points for the long loops.
+ */
+export interface Integrand {
+  readonly at: (x: number) => number;
+  readonly block: BlockFunction;
+}
 
 /**
  * Parses the equation with a parser of its own and compiles it for `variable`.
- * Calling the result at x is the same, bit for bit and failure for failure, as
+ * Evaluating the result at x is the same, bit for bit and failure for failure, as
  * binding a `Number` holding x to the variable and evaluating the tree over reals.
  */
 export function integrand(equation: string, variable: string): Integrand {
   const tree = new Parser().parse(equation);
-  return compileReal(tree, variable);
+  return { at: compileReal(tree, variable), block: compileRealBlock(tree, variable) };
 }
 
 const INT64_MIN = -(2n ** 63n);

@@ -21,12 +21,12 @@ export function simpsonsMethod(
 ): number {
   const f = integrand(equation, variable);
   new Watch(options, 4).check();
-  const fa = f(a);
+  const fa = f.at(a);
   const x1 = (2 * a + b) / 3;
-  const y1 = 3 * f(x1);
+  const y1 = 3 * f.at(x1);
   const x2 = (a + 2 * b) / 3;
-  const y2 = 3 * f(x2);
-  const fb = f(b);
+  const y2 = 3 * f.at(x2);
+  const fb = f.at(b);
   return ((b - a) / 8) * (fa + y1 + y2 + fb);
 }
 
@@ -48,9 +48,9 @@ export function compositeSimpsonsMethod(
   options?: RuleOptions,
 ): number {
   const { count, f, watch } = startComposite(equation, variable, n, options, (c) => c - 1n);
-  const fa = f(a);
+  const fa = f.at(a);
   const h = (b - a) / Number(count);
   const s = interiorSum(f, a, h, count, SIMPSON_WEIGHTS, watch);
-  const fb = f(b);
+  const fb = f.at(b);
   return ((3 * h) / 8) * (fa + fb + s);
 }

@@ -4,6 +4,7 @@
  * Indices below 2^53 run as numbers, where they are exact; beyond that (only for
  * n past 2^53) they continue as bigints, so every signed 64-bit n is honoured.
  */
+import { BLOCK_SIZE } from "../engine/index.js";
 import type { Integrand, Watch } from "./integrand.js";
 
 /** Points per block between two looks at the progress callback and the signal. */
@@ -29,21 +30,28 @@ export function interiorSum(
 ): number {
   let s = 0;
   const end = count > EXACT_LIMIT_BIG ? EXACT_LIMIT : Number(count);
+  const xs = new Float64Array(BLOCK_SIZE);
   let j = 1;
   // r is j mod 3, kept alongside j rather than divided out at every point.
   let r = 1;
   while (j < end) {
     const stop = Math.min(end, j + STRIDE);
-    for (; j < stop; j++) {
-      s += weights[r]! * f(a + j * h);
-      r = r === 2 ? 0 : r + 1;
+    while (j < stop) {
+      const length = Math.min(BLOCK_SIZE, stop - j);
+      for (let k = 0; k < length; k++) xs[k] = a + (j + k) * h;
+      const values = f.block(xs, length);
+      for (let k = 0; k < length; k++) {
+        s += weights[r] * values[k];
+        r = r === 2 ? 0 : r + 1;
+      }
+      j += length;
     }
     watch.tick(j - 1);
   }
   for (let k = EXACT_LIMIT_BIG; k < count; ) {
     const stop = k + STRIDE_BIG < count ? k + STRIDE_BIG : count;
     for (; k < stop; k++) {
-      s += weights[Number(k % 3n)]! * f(a + Number(k) * h);
+      s += weights[Number(k % 3n)] * f.at(a + Number(k) * h);
     }
     watch.tick(Number(k - 1n));
   }
@@ -62,20 +70,28 @@ export function midpointSum(
   watch: Watch,
 ): number {
   let s = 0;
+  const xs = new Float64Array(BLOCK_SIZE);
   // i stays below 2^53 here so that i + 1 is always exact.
   const last = count >= EXACT_LIMIT_BIG ? EXACT_LIMIT - 1 : Number(count);
   let i = 1;
   while (i <= last) {
     const stop = Math.min(last + 1, i + STRIDE);
-    for (; i < stop; i++) {
-      s += f((a + i * h + a + (i - 1) * h) / 2);
+    while (i < stop) {
+      const length = Math.min(BLOCK_SIZE, stop - i);
+      for (let k = 0; k < length; k++) {
+        const m = i + k;
+        xs[k] = (a + m * h + a + (m - 1) * h) / 2;
+      }
+      const values = f.block(xs, length);
+      for (let k = 0; k < length; k++) s += values[k];
+      i += length;
     }
     watch.tick(i - 1);
   }
   for (let k = EXACT_LIMIT_BIG; k <= count; ) {
     const stop = k + STRIDE_BIG <= count ? k + STRIDE_BIG : count + 1n;
     for (; k < stop; k++) {
-      s += f((a + Number(k) * h + a + Number(k - 1n) * h) / 2);
+      s += f.at((a + Number(k) * h + a + Number(k - 1n) * h) / 2);
     }
     watch.tick(Number(k - 1n));
   }

@@ -19,9 +19,9 @@ export function trapezoidalMethod(
   options?: RuleOptions,
 ): number {
   const { count, f, watch } = startComposite(equation, variable, n, options, (c) => c - 1n);
-  const fa = f(a);
+  const fa = f.at(a);
   const h = (b - a) / Number(count);
   const s = interiorSum(f, a, h, count, TRAPEZOID_WEIGHTS, watch);
-  const fb = f(b);
+  const fb = f.at(b);
   return (h / 2) * (fa + fb + s);
 }

@@ -1,0 +1,73 @@
+import fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import { compileReal } from "./compile.js";
+import { BLOCK_SIZE, compileRealBlock } from "./compileBlock.js";
+import { Parser } from "./parser.js";
+
+const EQUATIONS = [
+  "x^2 + 5 * sin(x)",
+  "sqrt(abs(x)) + x^3 - 2*x / (1 + x*x) + cos(x)^2",
+  "x % 0.75 - 3 % x + x % x",
+  "log(2, x) + ln(x) * e^x - tan(x) / arctan(x)",
+  "arcsin(x) + arccos(x/2) + nrt(3, x) + nrt(1, x) + x^0 + x^1 + x^0.5 + 2^x + x^x",
+  "-x - -2 + (2*3)^(x/x) - 1/x",
+  "sgn(x) * floor(x / 3)",
+  "floor(1/x) + y",
+  "y + floor(1/x)",
+  "sgn(0/0) + x",
+  "5",
+  "x",
+];
+
+function outcome(run: () => number): number | string {
+  try {
+    return run();
+  } catch (error) {
+    return `failed: ${String(error)}`;
+  }
+}
+
+const point = fc.oneof(
+  fc.double(),
+  fc.constantFrom(0, -0, Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY, 1, -1, 3),
+);
+
+describe("compileRealBlock", () => {
+  it("gives every point of a block the bits and the first failure of the point-by-point form", () => {
+    const parser = new Parser();
+    const compiled = EQUATIONS.map((text) => {
+      const tree = parser.parse(text);
+      return { text, scalar: compileReal(tree, "x"), block: compileRealBlock(tree, "x") };
+    });
+    fc.assert(
+      fc.property(
+        fc.constantFrom(...compiled),
+        fc.array(point, { minLength: 1, maxLength: BLOCK_SIZE }),
+        ({ scalar, block }, points) => {
+          const xs = Float64Array.from(points);
+          // The points in order, stopping at the first failure, as a rule's loop would.
+          const expected: (number | string)[] = [];
+          for (const x of points) {
+            const value = outcome(() => scalar(x));
+            expected.push(value);
+            if (typeof value === "string") break;
+          }
+          const failure = expected.find((v) => typeof v === "string");
+          let actual: (number | string)[];
+          try {
+            actual = Array.from(block(xs, xs.length).subarray(0, xs.length));
+          } catch (error) {
+            actual = [`failed: ${String(error)}`];
+          }
+          if (failure === undefined) {
+            expect(actual).toHaveLength(expected.length);
+            expect(actual.every((v, i) => Object.is(v, expected[i]))).toBe(true);
+          } else {
+            expect(actual).toEqual([failure]);
+          }
+        },
+      ),
+      { numRuns: 2000 },
+    );
+  });
+});
