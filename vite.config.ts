@@ -29,7 +29,6 @@ export default defineConfig({
       // Registered from main.tsx; an inline registration snippet would break the CSP.
       injectRegister: false,
       registerType: "prompt",
-      includeAssets: ["assets/*.png", "icons/*.png", "website.html"],
       manifest: {
         name: "Quadrix",
         short_name: "Quadrix",

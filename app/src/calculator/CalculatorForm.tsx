@@ -27,7 +27,7 @@ const blurOnEnter = (event: KeyboardEvent<HTMLInputElement>) => {
 
 // Standard fields have no side padding, so four fit side by side on a 360 px screen; the taller
 // input keeps each one a 48 px touch target.
-const fieldSx = { "& .MuiInputBase-input": { py: 1.5 } } as const;
+const fieldSx = { "& .MuiInputBase-input": { py: 1.5, height: 24 } } as const;
 
 export function CalculatorForm() {
   const { state, edit, select, calculate } = useCalculator();

@@ -54,7 +54,12 @@ export function RuleSelector(props: { value: Method; onChoose(method: Method): v
           onFocus: () => setMenuWanted(true),
         }}
         sx={{
-          "& .MuiInputBase-input": { py: 1.5, cursor: "pointer", caretColor: "transparent" },
+          "& .MuiInputBase-input": {
+            py: 1.5,
+            height: 24,
+            cursor: "pointer",
+            caretColor: "transparent",
+          },
         }}
       />
       <Suspense>

@@ -3,6 +3,7 @@ import HelpOutlineIcon from "@mui/icons-material/HelpOutlineOutlined";
 import PublicIcon from "@mui/icons-material/Public";
 import Box from "@mui/material/Box";
 import List from "@mui/material/List";
+import ListItem from "@mui/material/ListItem";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
@@ -22,10 +23,12 @@ const iOS = typeof navigator !== "undefined" && /iPad|iPhone|iPod/.test(navigato
 
 function Entry(props: { icon: ReactNode; label: string; onClick(): void }) {
   return (
-    <ListItemButton onClick={props.onClick} sx={{ minHeight: 48 }}>
-      <ListItemIcon>{props.icon}</ListItemIcon>
-      <ListItemText primary={props.label} />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton onClick={props.onClick} sx={{ minHeight: 48 }}>
+        <ListItemIcon>{props.icon}</ListItemIcon>
+        <ListItemText primary={props.label} />
+      </ListItemButton>
+    </ListItem>
   );
 }
 
@@ -37,6 +40,7 @@ export default function AppDrawer(props: AppDrawerProps) {
       onClose={props.onClose}
       disableBackdropTransition={!iOS}
       disableDiscovery={iOS}
+      slotProps={{ paper: { "aria-label": "Navigation menu" } }}
     >
       <Box component="nav" aria-label="Menu" sx={{ width: 304, maxWidth: "85vw" }}>
         <Box
