@@ -6,7 +6,9 @@ for (const suite of suites) {
     const { run } = (await import(suite)) as { run: () => Promise<void> };
     await run();
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === "ERR_MODULE_NOT_FOUND") continue;
+    // A suite not written yet is skipped; a missing import inside a suite is a fault.
+    const missing = (error as NodeJS.ErrnoException).code === "ERR_MODULE_NOT_FOUND";
+    if (missing && String(error).includes(suite.slice(2))) continue;
     throw error;
   }
 }

@@ -3,6 +3,7 @@
  * (and the number checks), one for the number of subintervals.
  */
 import { FormatException } from "../engine/errors.js";
+import { trimWhiteSpace } from "../engine/numbers.js";
 
 /**
  * A decimal real: optional white space, an optional sign, digits with an
@@ -27,7 +28,7 @@ const INT64_MAX = 2n ** 63n - 1n;
  * @throws FormatException for the empty text or any other syntax
  */
 export function parseReal(text: string): number {
-  const trimmed = text.trim();
+  const trimmed = trimWhiteSpace(text);
   if (trimmed.length === 0) throw new FormatException("Invalid number: the text is empty");
   if (!REAL.test(trimmed)) throw new FormatException("Invalid number", text);
   return Number(trimmed);
@@ -40,7 +41,7 @@ export function parseReal(text: string): number {
  * @throws FormatException for the empty text, a fractional or otherwise malformed text, or a value out of range
  */
 export function parseInteger64(text: string): bigint {
-  const trimmed = text.trim();
+  const trimmed = trimWhiteSpace(text);
   if (trimmed.length === 0) {
     throw new FormatException("Invalid whole number: the text is empty");
   }

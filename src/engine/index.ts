@@ -48,7 +48,7 @@ export {
 } from "./functions.js";
 export { Interval, nanMax, nanMin } from "./interval.js";
 export { Lexer } from "./lexer.js";
-export { integerToString, realToInteger, realToString } from "./numbers.js";
+export { integerToString, realToInteger, realToString, trimWhiteSpace } from "./numbers.js";
 export { MAX_NESTING_DEPTH, Parser } from "./parser.js";
 export { Token, TokenType } from "./tokens.js";
 export type { Value } from "./values.js";

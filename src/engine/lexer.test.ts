@@ -102,6 +102,7 @@ describe("tokenize", () => {
     ["1.5e3", "(VAL: 1.5) (EFUNC: e) (VAL: 3)"],
     ["Sin(E)", "(VAR: Sin) (LBRACE: () (VAR: E) (RBRACE: ))"],
     ["\t x \n", "(VAR: x)"],
+    ["\u0085x\u00a0\ufeff", "(VAR: x)"],
     ["x\t+1", "(VAR: x\t) (PLUS: +) (VAL: 1)"],
     ["𝑥+1", "(VAR: 𝑥) (PLUS: +) (VAL: 1)"],
   ])("%j gives %s", (text, expected) => {

@@ -2,6 +2,7 @@
  * Splits equation text into tokens, and rearranges tokens into postfix order.
  */
 import { FormatException, StateError } from "./errors.js";
+import { trimWhiteSpace } from "./numbers.js";
 import { Token, TokenType } from "./tokens.js";
 
 /** The word table, in insertion order: the only place that holds the language's vocabulary. */
@@ -50,7 +51,7 @@ export class Lexer {
    * @example new Lexer().tokenize("2x").map(String) // ["(VAL: 2)", "(VAR: x)"]
    */
   tokenize(text: string): Token[] {
-    const source = text.replaceAll(" ", "").trim();
+    const source = trimWhiteSpace(text.replaceAll(" ", ""));
     const tokens: Token[] = [];
     // Iterating a string walks code points, so a character outside the BMP is one step.
     for (const c of source) {

@@ -39,3 +39,17 @@ export function realToInteger(value: number): number {
 export function integerToString(value: number): string {
   return BigInt(value).toString();
 }
+
+const WHITE_SPACE = /[\p{White_Space}\uFEFF]/u;
+
+/**
+ * The text without leading and trailing white space: every Unicode white space
+ * character and the byte-order mark. JavaScript's own trim misses U+0085.
+ */
+export function trimWhiteSpace(text: string): string {
+  let start = 0;
+  let end = text.length;
+  while (start < end && WHITE_SPACE.test(text[start]!)) start++;
+  while (end > start && WHITE_SPACE.test(text[end - 1]!)) end--;
+  return text.slice(start, end);
+}

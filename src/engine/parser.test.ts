@@ -68,6 +68,7 @@ describe("parse", () => {
     ["", "FormatException: The given input string was empty.", FormatException],
     ["   ", "FormatException: The given input string was empty.", FormatException],
     ["\t\t", "FormatException: The given input string was empty.", FormatException],
+    ["\u0085\u2028", "FormatException: The given input string was empty.", FormatException],
     ["2x", "FormatException: The input String is not a correct expression", FormatException],
     ["2(x+1)", "FormatException: The input String is not a correct expression", FormatException],
     [

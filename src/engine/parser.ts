@@ -32,6 +32,7 @@ import {
   Tan,
 } from "./functions.js";
 import { Lexer } from "./lexer.js";
+import { trimWhiteSpace } from "./numbers.js";
 import { type Token, TokenType } from "./tokens.js";
 
 /**
@@ -95,7 +96,7 @@ export class Parser {
    * @example String(new Parser().parse("x^2 + 5 * sin(x)")) // "((x^2.0) + (5.0 * sin(x)))"
    */
   parse(text: string): Expression {
-    if (text == null || text.trim() === "") {
+    if (text == null || trimWhiteSpace(text) === "") {
       throw new FormatException("The given input string was empty.");
     }
     const stack: Entry[] = [];
