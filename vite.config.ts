@@ -38,7 +38,6 @@ export default defineConfig({
         start_url: "/",
         scope: "/",
         display: "standalone",
-        orientation: "portrait",
         theme_color: green,
         background_color: "#ffffff",
         icons: [

@@ -199,15 +199,23 @@ describe("the calculator screen", () => {
     await context.close();
   });
 
-  it("releases the focus of the numeric fields on Calculate, and Enter on Start (a) too", async () => {
+  it("releases the focus of the numeric fields only, on Calculate and on Enter in Start (a)", async () => {
     const { page, context } = await openPhone(app);
     const focused = () => page.evaluate(() => document.activeElement?.id ?? "");
     await page.locator("#field-start").focus();
     await page.keyboard.press("Enter");
     expect(await focused()).not.toBe("field-start");
-    await page.locator("#field-interval").focus();
-    await page.getByRole("button", { name: "Calculate" }).dispatchEvent("click");
-    expect(await focused()).not.toBe("field-interval");
+    for (const id of ["field-start", "field-end", "field-interval"]) {
+      await page.locator(`#${id}`).focus();
+      await calculate(page);
+      expect(await focused()).toBe("");
+    }
+    // The Equation and Variable fields keep theirs.
+    for (const id of ["field-equation", "field-variable"]) {
+      await page.locator(`#${id}`).focus();
+      await calculate(page);
+      expect(await focused()).toBe(id);
+    }
     await context.close();
   });
 

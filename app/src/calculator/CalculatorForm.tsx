@@ -113,6 +113,8 @@ export function CalculatorForm() {
           type="button"
           variant="contained"
           onClick={onCalculate}
+          // A tap must not take the focus: only the three numeric fields give theirs up.
+          onMouseDown={(event) => event.preventDefault()}
           sx={{ alignSelf: "center", minHeight: 48, minWidth: 120, mt: 1 }}
         >
           Calculate
