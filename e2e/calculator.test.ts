@@ -227,6 +227,7 @@ describe("the calculator screen", () => {
       await calculate(page);
       const progress = page.getByRole("progressbar", { name: "Calculating" });
       await progress.waitFor({ timeout: 5_000 });
+      if (end === "cancel") await expectAccessible(page);
       if (end === "cancel") await page.getByRole("button", { name: "Cancel" }).tap();
       else await chooseRule(page, "Trapezoidal Method");
       await progress.waitFor({ state: "detached" });

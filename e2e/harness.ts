@@ -54,8 +54,12 @@ export async function openPhone(app: App, path = "/"): Promise<PhonePage> {
 /** axe-core on what the page shows now: no violations of any rule. */
 export async function expectAccessible(page: Page): Promise<void> {
   // Half-faded elements would be judged on their passing colours.
+  // (A progress bar moves for as long as its calculation runs; it has no text to judge.)
   await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== "running"),
+    document.getAnimations().every((animation) => {
+      const target = (animation.effect as KeyframeEffect | null)?.target;
+      return animation.playState !== "running" || target?.closest("[role=progressbar]");
+    }),
   );
   await page.waitForTimeout(350);
   const { violations } = await new AxeBuilder({ page }).analyze();

@@ -1,6 +1,18 @@
 import { createTheme } from "@mui/material/styles";
 
 // The toolkit derives the lighter and darker shades (and the text colour on green) itself.
-export const theme = createTheme({
+const base = createTheme({
   palette: { primary: { main: "rgb(76, 175, 80)" } },
+});
+
+// The green itself is too pale for small text on white (2.8:1), so the label of the focused field
+// takes the darker shade.
+export const theme = createTheme(base, {
+  components: {
+    MuiFormLabel: {
+      styleOverrides: {
+        root: { "&.Mui-focused:not(.Mui-error)": { color: base.palette.primary.dark } },
+      },
+    },
+  },
 });

@@ -14,7 +14,8 @@ export default function ProgressRow({ fraction }: { fraction: number | undefined
         value={fraction === undefined ? undefined : fraction * 100}
         sx={{ flex: 1 }}
       />
-      <Button type="button" onClick={cancel} sx={{ minHeight: 48 }}>
+      {/* The darker shade: the primary green itself is too pale for text on white. */}
+      <Button type="button" onClick={cancel} sx={{ minHeight: 48, color: "primary.dark" }}>
         Cancel
       </Button>
     </Box>

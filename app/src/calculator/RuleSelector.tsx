@@ -1,7 +1,7 @@
 import ArrowDropDownIcon from "@mui/icons-material/ArrowDropDown";
 import Input from "@mui/material/Input";
 import InputAdornment from "@mui/material/InputAdornment";
-import { type KeyboardEvent, lazy, Suspense, useEffect, useState } from "react";
+import { type KeyboardEvent, lazy, Suspense, useEffect, useRef, useState } from "react";
 import { type Method, methodItems } from "../../../src/core/index.js";
 
 // The list loads on the first opening (or when the page is idle), not with the first screen.
@@ -21,9 +21,11 @@ export function RuleSelector(props: { value: Method; onChoose(method: Method): v
     return () => clearTimeout(timer);
   }, []);
   const text = methodItems.find((item) => item.value === props.value)?.text ?? "";
+  // The list lines up with the whole field, not just its text.
+  const field = useRef<HTMLDivElement>(null);
   const open = (element: HTMLElement) => {
     setMenuWanted(true);
-    setAnchor(element);
+    setAnchor(field.current ?? element);
   };
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (["Enter", " ", "ArrowDown", "ArrowUp"].includes(event.key)) {
@@ -34,6 +36,7 @@ export function RuleSelector(props: { value: Method; onChoose(method: Method): v
   return (
     <>
       <Input
+        ref={field}
         fullWidth
         readOnly
         value={text}
