@@ -49,6 +49,14 @@ describe("launchAddress", () => {
     expect(calls).toEqual([`can ${address}`, `open ${address}`]);
   });
 
+  it("does not open after a no", async () => {
+    const launch = vi.fn(async () => {});
+    await expect(
+      launchAddress(address, { canLaunch: async () => false, launch }),
+    ).rejects.toThrow();
+    expect(launch).not.toHaveBeenCalled();
+  });
+
   it.each<[string, UrlLauncher]>([
     ["a no", { canLaunch: async () => false, launch: vi.fn(async () => {}) }],
     [
@@ -63,6 +71,5 @@ describe("launchAddress", () => {
     const outcome = launchAddress(address, launcher);
     await expect(outcome).rejects.toThrow(Error);
     await expect(outcome).rejects.toHaveProperty("message", `Could not launch ${address}`);
-    if (_name === "a no") expect(launcher.launch).not.toHaveBeenCalled();
   });
 });
