@@ -15,6 +15,21 @@ const EQUATIONS = [
   "floor(1/x) + y",
   "y + floor(1/x)",
   "sgn(0/0) + x",
+  "cos(x)*3 - 2*sqrt(abs(x)) + e^x*0.5 - tan(x)*7 + 2*ln(x)",
+  "(x * x) / 7 + 1",
+  // A root of every shape whose sum is fused: both operands computed, or one constant.
+  "sin(x) + cos(x)",
+  "x - cos(x)",
+  "x * sin(x)",
+  "sin(x) / x",
+  "x + 4",
+  "x - 4",
+  "x * 4",
+  "x / 4",
+  "4 + x",
+  "4 - x",
+  "4 * x",
+  "4 / x",
   "5",
   "x",
 ];
@@ -55,7 +70,7 @@ describe("compileRealBlock", () => {
           const failure = expected.find((v) => typeof v === "string");
           let actual: (number | string)[];
           try {
-            actual = Array.from(block(xs, xs.length).subarray(0, xs.length));
+            actual = Array.from(block.values(xs, xs.length).subarray(0, xs.length));
           } catch (error) {
             actual = [`failed: ${String(error)}`];
           }
@@ -65,6 +80,40 @@ describe("compileRealBlock", () => {
           } else {
             expect(actual).toEqual([failure]);
           }
+        },
+      ),
+      { numRuns: 2000 },
+    );
+  });
+
+  it("adds weighted values in index order, exactly as a loop over the points would", () => {
+    const parser = new Parser();
+    const compiled = EQUATIONS.map((text) => {
+      const tree = parser.parse(text);
+      return { scalar: compileReal(tree, "x"), block: compileRealBlock(tree, "x") };
+    });
+    fc.assert(
+      fc.property(
+        fc.constantFrom(...compiled),
+        fc.array(point, { minLength: 1, maxLength: BLOCK_SIZE }),
+        fc.tuple(point, point, point),
+        fc.integer({ min: 0, max: 2 }),
+        point,
+        ({ scalar, block }, points, weights, phase, start) => {
+          const w = Float64Array.from(weights);
+          const expected = outcome(() => {
+            let s = start;
+            let r = phase;
+            for (const x of points) {
+              s += w[r]! * scalar(x);
+              r = (r + 1) % 3;
+            }
+            return s;
+          });
+          const actual = outcome(() =>
+            block.sum(Float64Array.from(points), points.length, w, phase, start),
+          );
+          expect(Object.is(actual, expected) || actual === expected).toBe(true);
         },
       ),
       { numRuns: 2000 },

@@ -51,21 +51,38 @@ import { realCeil, realFloor, realModulo, realPower, realSign } from "./realMath
 /** The most points one call takes. */
 export const BLOCK_SIZE = 256;
 
-/**
- * f at xs[0] … xs[length − 1], in a buffer that holds them until the next call.
- * `length` must not exceed `BLOCK_SIZE`.
- */
-export type BlockFunction = (xs: Float64Array, length: number) => Float64Array;
+/** Weights by index mod 3, as a rule's sum takes them. */
+export type BlockWeights = Float64Array;
+
+/** f over blocks of points; `length` must not exceed `BLOCK_SIZE`. */
+export interface BlockEvaluator {
+  /** f at xs[0] … xs[length − 1], in a buffer that holds them until the next call. */
+  values(xs: Float64Array, length: number): Float64Array;
+  /**
+   * s + w[r] × f(xs[0]) + w[r + 1] × f(xs[1]) + …, the weight index running mod 3,
+   * every product rounded and every addition made in index order, as a rule adds its list.
+   */
+  sum(xs: Float64Array, length: number, weights: BlockWeights, r: number, s: number): number;
+}
 
 type Run = (xs: Float64Array, n: number) => Float64Array;
+type SumRun = (xs: Float64Array, n: number, w: BlockWeights, r: number, s: number) => number;
+
+interface Fused {
+  /** The node times a constant in one loop; products commute exactly, so either order gives these bits. */
+  readonly scaled?: ((c: number) => Run) | undefined;
+  /** The node's weighted sum in one loop. */
+  readonly sum?: SumRun | undefined;
+}
 
 /** A compiled subtree: a constant, or a loop whose result for the integration variable is xs itself. */
 type Block =
-  { readonly kind: "const"; readonly value: number } | { readonly kind: "run"; readonly run: Run };
+  | { readonly kind: "const"; readonly value: number }
+  | ({ readonly kind: "run"; readonly run: Run } & Fused);
 
 const identity: Run = (xs) => xs;
 const constant = (value: number): Block => ({ kind: "const", value });
-const block = (run: Run): Block => ({ kind: "run", run });
+const block = (run: Run, fused: Fused = {}): Block => ({ kind: "run", run, ...fused });
 
 function buffer(): Float64Array {
   return new Float64Array(BLOCK_SIZE);
@@ -91,6 +108,12 @@ interface BinaryLoops {
   aa(out: Float64Array, a: Float64Array, b: Float64Array, n: number): void;
   ac(out: Float64Array, a: Float64Array, c: number, n: number): void;
   ca(out: Float64Array, c: number, b: Float64Array, n: number): void;
+  /** The same three, added straight into a weighted sum. */
+  sums?: {
+    aa(a: Float64Array, b: Float64Array, n: number, w: BlockWeights, r: number, s: number): number;
+    ac(a: Float64Array, c: number, n: number, w: BlockWeights, r: number, s: number): number;
+    ca(c: number, b: Float64Array, n: number, w: BlockWeights, r: number, s: number): number;
+  };
 }
 
 // Written out per operator: a loop that called the operation through a
@@ -105,6 +128,29 @@ const PLUS: BinaryLoops = {
   ca: (out, c, b, n) => {
     for (let i = 0; i < n; i++) out[i] = c + b[i];
   },
+  sums: {
+    aa: (a, b, n, w, r, s) => {
+      for (let i = 0; i < n; i++) {
+        s += w[r] * (a[i] + b[i]);
+        r = r === 2 ? 0 : r + 1;
+      }
+      return s;
+    },
+    ac: (a, c, n, w, r, s) => {
+      for (let i = 0; i < n; i++) {
+        s += w[r] * (a[i] + c);
+        r = r === 2 ? 0 : r + 1;
+      }
+      return s;
+    },
+    ca: (c, b, n, w, r, s) => {
+      for (let i = 0; i < n; i++) {
+        s += w[r] * (c + b[i]);
+        r = r === 2 ? 0 : r + 1;
+      }
+      return s;
+    },
+  },
 };
 
 const MINUS: BinaryLoops = {
@@ -116,6 +162,29 @@ const MINUS: BinaryLoops = {
   },
   ca: (out, c, b, n) => {
     for (let i = 0; i < n; i++) out[i] = c - b[i];
+  },
+  sums: {
+    aa: (a, b, n, w, r, s) => {
+      for (let i = 0; i < n; i++) {
+        s += w[r] * (a[i] - b[i]);
+        r = r === 2 ? 0 : r + 1;
+      }
+      return s;
+    },
+    ac: (a, c, n, w, r, s) => {
+      for (let i = 0; i < n; i++) {
+        s += w[r] * (a[i] - c);
+        r = r === 2 ? 0 : r + 1;
+      }
+      return s;
+    },
+    ca: (c, b, n, w, r, s) => {
+      for (let i = 0; i < n; i++) {
+        s += w[r] * (c - b[i]);
+        r = r === 2 ? 0 : r + 1;
+      }
+      return s;
+    },
   },
 };
 
@@ -129,6 +198,29 @@ const TIMES: BinaryLoops = {
   ca: (out, c, b, n) => {
     for (let i = 0; i < n; i++) out[i] = c * b[i];
   },
+  sums: {
+    aa: (a, b, n, w, r, s) => {
+      for (let i = 0; i < n; i++) {
+        s += w[r] * (a[i] * b[i]);
+        r = r === 2 ? 0 : r + 1;
+      }
+      return s;
+    },
+    ac: (a, c, n, w, r, s) => {
+      for (let i = 0; i < n; i++) {
+        s += w[r] * (a[i] * c);
+        r = r === 2 ? 0 : r + 1;
+      }
+      return s;
+    },
+    ca: (c, b, n, w, r, s) => {
+      for (let i = 0; i < n; i++) {
+        s += w[r] * (c * b[i]);
+        r = r === 2 ? 0 : r + 1;
+      }
+      return s;
+    },
+  },
 };
 
 const DIVIDE: BinaryLoops = {
@@ -140,6 +232,29 @@ const DIVIDE: BinaryLoops = {
   },
   ca: (out, c, b, n) => {
     for (let i = 0; i < n; i++) out[i] = c / b[i];
+  },
+  sums: {
+    aa: (a, b, n, w, r, s) => {
+      for (let i = 0; i < n; i++) {
+        s += w[r] * (a[i] / b[i]);
+        r = r === 2 ? 0 : r + 1;
+      }
+      return s;
+    },
+    ac: (a, c, n, w, r, s) => {
+      for (let i = 0; i < n; i++) {
+        s += w[r] * (a[i] / c);
+        r = r === 2 ? 0 : r + 1;
+      }
+      return s;
+    },
+    ca: (c, b, n, w, r, s) => {
+      for (let i = 0; i < n; i++) {
+        s += w[r] * (c / b[i]);
+        r = r === 2 ? 0 : r + 1;
+      }
+      return s;
+    },
   },
 };
 
@@ -169,6 +284,7 @@ const POWER: BinaryLoops = {
 
 function binary(loops: BinaryLoops, first: Block, second: Block): Block {
   const out = buffer();
+  const sums = loops.sums;
   if (first.kind === "const" && second.kind === "const") {
     const a = first.value;
     const b = second.value;
@@ -178,27 +294,45 @@ function binary(loops: BinaryLoops, first: Block, second: Block): Block {
     });
   }
   if (second.kind === "const") {
-    const f = asRun(first);
     const c = second.value;
-    return block((xs, n) => {
-      loops.ac(out, f(xs, n), c, n);
-      return out;
-    });
+    if (loops === TIMES && first.kind === "run" && first.scaled) return block(first.scaled(c));
+    const f = asRun(first);
+    return block(
+      (xs, n) => {
+        loops.ac(out, f(xs, n), c, n);
+        return out;
+      },
+      { sum: sums && ((xs, n, w, r, s) => sums.ac(f(xs, n), c, n, w, r, s)) },
+    );
   }
   const g = second.run;
   if (first.kind === "const") {
     const c = first.value;
-    return block((xs, n) => {
-      loops.ca(out, c, g(xs, n), n);
-      return out;
-    });
+    if (loops === TIMES && second.scaled) return block(second.scaled(c));
+    return block(
+      (xs, n) => {
+        loops.ca(out, c, g(xs, n), n);
+        return out;
+      },
+      { sum: sums && ((xs, n, w, r, s) => sums.ca(c, g(xs, n), n, w, r, s)) },
+    );
   }
   const f = first.run;
-  return block((xs, n) => {
-    const a = f(xs, n);
-    loops.aa(out, a, g(xs, n), n);
-    return out;
-  });
+  return block(
+    (xs, n) => {
+      const a = f(xs, n);
+      loops.aa(out, a, g(xs, n), n);
+      return out;
+    },
+    {
+      sum:
+        sums &&
+        ((xs, n, w, r, s) => {
+          const a = f(xs, n);
+          return sums.aa(a, g(xs, n), n, w, r, s);
+        }),
+    },
+  );
 }
 
 /** A power whose exponent is known: multiplied out where the power rule does, the base always evaluated. */
@@ -231,36 +365,79 @@ function constantPower(base: Block, exponent: number): Block {
 }
 
 type UnaryLoop = (out: Float64Array, a: Float64Array, n: number) => void;
+type ScaledLoop = (out: Float64Array, c: number, a: Float64Array, n: number) => void;
 
-const SIN: UnaryLoop = (out, a, n) => {
-  for (let i = 0; i < n; i++) out[i] = Math.sin(a[i]);
+/** A function's loop, and for the common ones also its loop times a constant. */
+interface UnaryLoops {
+  plain: UnaryLoop;
+  scaled?: ScaledLoop;
+}
+
+const SIN: UnaryLoops = {
+  plain: (out, a, n) => {
+    for (let i = 0; i < n; i++) out[i] = Math.sin(a[i]);
+  },
+  scaled: (out, c, a, n) => {
+    for (let i = 0; i < n; i++) out[i] = c * Math.sin(a[i]);
+  },
 };
-const COS: UnaryLoop = (out, a, n) => {
-  for (let i = 0; i < n; i++) out[i] = Math.cos(a[i]);
+const COS: UnaryLoops = {
+  plain: (out, a, n) => {
+    for (let i = 0; i < n; i++) out[i] = Math.cos(a[i]);
+  },
+  scaled: (out, c, a, n) => {
+    for (let i = 0; i < n; i++) out[i] = c * Math.cos(a[i]);
+  },
 };
-const TAN: UnaryLoop = (out, a, n) => {
-  for (let i = 0; i < n; i++) out[i] = Math.tan(a[i]);
+const TAN: UnaryLoops = {
+  plain: (out, a, n) => {
+    for (let i = 0; i < n; i++) out[i] = Math.tan(a[i]);
+  },
+  scaled: (out, c, a, n) => {
+    for (let i = 0; i < n; i++) out[i] = c * Math.tan(a[i]);
+  },
 };
-const EXP: UnaryLoop = (out, a, n) => {
-  for (let i = 0; i < n; i++) out[i] = Math.exp(a[i]);
+const EXP: UnaryLoops = {
+  plain: (out, a, n) => {
+    for (let i = 0; i < n; i++) out[i] = Math.exp(a[i]);
+  },
+  scaled: (out, c, a, n) => {
+    for (let i = 0; i < n; i++) out[i] = c * Math.exp(a[i]);
+  },
 };
-const LOG: UnaryLoop = (out, a, n) => {
-  for (let i = 0; i < n; i++) out[i] = Math.log(a[i]);
+const LOG: UnaryLoops = {
+  plain: (out, a, n) => {
+    for (let i = 0; i < n; i++) out[i] = Math.log(a[i]);
+  },
+  scaled: (out, c, a, n) => {
+    for (let i = 0; i < n; i++) out[i] = c * Math.log(a[i]);
+  },
 };
-const SQRT: UnaryLoop = (out, a, n) => {
-  for (let i = 0; i < n; i++) out[i] = Math.sqrt(a[i]);
+const SQRT: UnaryLoops = {
+  plain: (out, a, n) => {
+    for (let i = 0; i < n; i++) out[i] = Math.sqrt(a[i]);
+  },
+  scaled: (out, c, a, n) => {
+    for (let i = 0; i < n; i++) out[i] = c * Math.sqrt(a[i]);
+  },
 };
-const ABS: UnaryLoop = (out, a, n) => {
-  for (let i = 0; i < n; i++) out[i] = Math.abs(a[i]);
+const ABS: UnaryLoops = {
+  plain: (out, a, n) => {
+    for (let i = 0; i < n; i++) out[i] = Math.abs(a[i]);
+  },
 };
-const NEGATE: UnaryLoop = (out, a, n) => {
-  for (let i = 0; i < n; i++) out[i] = -a[i];
+const NEGATE: UnaryLoops = {
+  plain: (out, a, n) => {
+    for (let i = 0; i < n; i++) out[i] = -a[i];
+  },
 };
 
 /** The rarer functions share one loop shape; their call through `fn` is the price of brevity. */
-function mapped(fn: (x: number) => number): UnaryLoop {
-  return (out, a, n) => {
-    for (let i = 0; i < n; i++) out[i] = fn(a[i]);
+function mapped(fn: (x: number) => number): UnaryLoops {
+  return {
+    plain: (out, a, n) => {
+      for (let i = 0; i < n; i++) out[i] = fn(a[i]);
+    },
   };
 }
 
@@ -271,14 +448,24 @@ const CEIL = mapped(realCeil);
 const FLOOR = mapped(realFloor);
 const SIGN = mapped(realSign);
 
-function unary(loop: UnaryLoop, arg: Block): Block {
+function unary(loops: UnaryLoops, arg: Block): Block {
   const out = buffer();
   const f = asRun(arg);
+  const plain = loops.plain;
   const run: Run = (xs, n) => {
-    loop(out, f(xs, n), n);
+    plain(out, f(xs, n), n);
     return out;
   };
-  return arg.kind === "const" ? folded(run) : block(run);
+  if (arg.kind === "const") return folded(run);
+  const scaledLoop = loops.scaled;
+  const scaled =
+    scaledLoop &&
+    ((c: number): Run =>
+      (xs, n) => {
+        scaledLoop(out, c, f(xs, n), n);
+        return out;
+      });
+  return block(run, { scaled });
 }
 
 class BlockCompiler {
@@ -364,24 +551,50 @@ class BlockCompiler {
   }
 }
 
+/** The weighted sum of a block's values, for a node that has no fused sum of its own. */
+function sumOf(run: Run): SumRun {
+  return (xs, n, w, r, s) => {
+    const values = run(xs, n);
+    for (let i = 0; i < n; i++) {
+      s += w[r] * values[i];
+      r = r === 2 ? 0 : r + 1;
+    }
+    return s;
+  };
+}
+
 /**
  * The tree as a function of one variable over blocks of points.
- * `compileRealBlock(tree, "x")(xs, n)[i]` equals `compileReal(tree, "x")(xs[i])`
- * to the bit, and a block fails exactly as evaluating its points in order would.
+ * `compileRealBlock(tree, "x").values(xs, n)[i]` equals `compileReal(tree, "x")(xs[i])`
+ * to the bit, `sum` adds those values as a rule adds its list, and a block fails
+ * exactly as evaluating its points in order would.
  *
- * @example compileRealBlock(new Parser().parse("x^2"), "x")(Float64Array.of(3), 1)[0] // 9
+ * @example compileRealBlock(new Parser().parse("x^2"), "x").values(Float64Array.of(3), 1)[0] // 9
  */
-export function compileRealBlock(tree: Expression, variable: string): BlockFunction {
+export function compileRealBlock(tree: Expression, variable: string): BlockEvaluator {
   const compiled = new BlockCompiler(variable).node(tree);
   const run = asRun(compiled);
+  const sum = (compiled.kind === "run" && compiled.sum) || sumOf(run);
   const scalar = compileReal(tree, variable);
-  return (xs, length) => {
-    try {
-      return run(xs, length);
-    } catch (error) {
-      // Find, point by point, the failure that evaluating in order meets first.
-      for (let i = 0; i < length; i++) scalar(xs[i]);
-      throw error;
-    }
+  // Find, point by point, the failure that evaluating in order meets first.
+  const firstFailure = (xs: Float64Array, length: number, error: unknown): never => {
+    for (let i = 0; i < length; i++) scalar(xs[i]);
+    throw error;
+  };
+  return {
+    values: (xs, length) => {
+      try {
+        return run(xs, length);
+      } catch (error) {
+        return firstFailure(xs, length, error);
+      }
+    },
+    sum: (xs, length, weights, r, s) => {
+      try {
+        return sum(xs, length, weights, r, s);
+      } catch (error) {
+        return firstFailure(xs, length, error);
+      }
+    },
   };
 }

@@ -4,7 +4,12 @@
  */
 
 export { compileReal, type RealFunction } from "./compile.js";
-export { BLOCK_SIZE, type BlockFunction, compileRealBlock } from "./compileBlock.js";
+export {
+  BLOCK_SIZE,
+  type BlockEvaluator,
+  type BlockWeights,
+  compileRealBlock,
+} from "./compileBlock.js";
 export { ContextModel } from "./context.js";
 export * from "./errors.js";
 export { EvaluationType } from "./evaluationType.js";

@@ -3,7 +3,7 @@
  * signed 64-bit integer, and watching a long run.
  */
 import { ArgumentError, CancelledError } from "../engine/errors.js";
-import { type BlockFunction, compileReal, compileRealBlock, Parser } from "../engine/index.js";
+import { type BlockEvaluator, compileReal, compileRealBlock, Parser } from "../engine/index.js";
 import type { RuleOptions } from "./options.js";
 
 /**
@@ -12,7 +12,7 @@ import type { RuleOptions } from "./options.js";
  */
 export interface Integrand {
   readonly at: (x: number) => number;
-  readonly block: BlockFunction;
+  readonly block: BlockEvaluator;
 }
 
 /**

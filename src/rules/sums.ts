@@ -13,6 +13,8 @@ const STRIDE_BIG = BigInt(STRIDE);
 const EXACT_LIMIT = 2 ** 53;
 const EXACT_LIMIT_BIG = 2n ** 53n;
 
+const ONES = Float64Array.of(1, 1, 1);
+
 /** Weights by j mod 3: index 0 for j mod 3 = 0, and so on. */
 export type Weights = readonly [number, number, number];
 
@@ -31,6 +33,7 @@ export function interiorSum(
   let s = 0;
   const end = count > EXACT_LIMIT_BIG ? EXACT_LIMIT : Number(count);
   const xs = new Float64Array(BLOCK_SIZE);
+  const blockWeights = Float64Array.from(weights);
   let j = 1;
   // r is j mod 3, kept alongside j rather than divided out at every point.
   let r = 1;
@@ -39,11 +42,8 @@ export function interiorSum(
     while (j < stop) {
       const length = Math.min(BLOCK_SIZE, stop - j);
       for (let k = 0; k < length; k++) xs[k] = a + (j + k) * h;
-      const values = f.block(xs, length);
-      for (let k = 0; k < length; k++) {
-        s += weights[r] * values[k];
-        r = r === 2 ? 0 : r + 1;
-      }
+      s = f.block.sum(xs, length, blockWeights, r, s);
+      r = (r + length) % 3;
       j += length;
     }
     watch.tick(j - 1);
@@ -82,8 +82,8 @@ export function midpointSum(
         const m = i + k;
         xs[k] = (a + m * h + a + (m - 1) * h) / 2;
       }
-      const values = f.block(xs, length);
-      for (let k = 0; k < length; k++) s += values[k];
+      // A weight of 1 leaves every value, -0.0 and NaN included, as it is.
+      s = f.block.sum(xs, length, ONES, 0, s);
       i += length;
     }
     watch.tick(i - 1);
