@@ -56,6 +56,8 @@ export type BlockWeights = Float64Array;
 
 /** f over blocks of points; `length` must not exceed `BLOCK_SIZE`. */
 export interface BlockEvaluator {
+  /** f at one point: the closure form, which the block form falls back on to find a failure. */
+  at(x: number): number;
   /** f at xs[0] … xs[length − 1], in a buffer that holds them until the next call. */
   values(xs: Float64Array, length: number): Float64Array;
   /**
@@ -582,6 +584,7 @@ export function compileRealBlock(tree: Expression, variable: string): BlockEvalu
     throw error;
   };
   return {
+    at: scalar,
     values: (xs, length) => {
       try {
         return run(xs, length);

@@ -7,13 +7,10 @@ import { type BlockEvaluator, compileReal, compileRealBlock, Parser } from "../e
 import type { RuleOptions } from "./options.js";
 
 /**
- * f, the function of one real that a rule integrates: at one point, and over a
- * block of points for the long loops.
+ * f, the function of one real that a rule integrates: at one point (`at`), and
+ * over blocks of points for the long loops (`values`, `sum`).
  */
-export interface Integrand {
-  readonly at: (x: number) => number;
-  readonly block: BlockEvaluator;
-}
+export type Integrand = BlockEvaluator;
 
 /**
  * Parses the equation with a parser of its own and compiles it for `variable`.
@@ -21,8 +18,12 @@ export interface Integrand {
  * binding a `Number` holding x to the variable and evaluating the tree over reals.
  */
 export function integrand(equation: string, variable: string): Integrand {
-  const tree = new Parser().parse(equation);
-  return { at: compileReal(tree, variable), block: compileRealBlock(tree, variable) };
+  return compileRealBlock(new Parser().parse(equation), variable);
+}
+
+/** The same for a rule that needs only a few points. */
+export function pointIntegrand(equation: string, variable: string): (x: number) => number {
+  return compileReal(new Parser().parse(equation), variable);
 }
 
 const INT64_MIN = -(2n ** 63n);

@@ -42,7 +42,7 @@ export function interiorSum(
     while (j < stop) {
       const length = Math.min(BLOCK_SIZE, stop - j);
       for (let k = 0; k < length; k++) xs[k] = a + (j + k) * h;
-      s = f.block.sum(xs, length, blockWeights, r, s);
+      s = f.sum(xs, length, blockWeights, r, s);
       r = (r + length) % 3;
       j += length;
     }
@@ -83,7 +83,7 @@ export function midpointSum(
         xs[k] = (a + m * h + a + (m - 1) * h) / 2;
       }
       // A weight of 1 leaves every value, -0.0 and NaN included, as it is.
-      s = f.block.sum(xs, length, ONES, 0, s);
+      s = f.sum(xs, length, ONES, 0, s);
       i += length;
     }
     watch.tick(i - 1);
