@@ -109,10 +109,20 @@ describe("the integer-zero lower bound", () => {
     ["+ [1,1]", "[1.0,10.0]", squared.plus(I(1, 1))],
     ["- [1,1]", "[-1.0,8.0]", squared.minus(I(1, 1))],
     ["* [2,2]", "[0.0,18.0]", squared.times(I(2, 2))],
-    ["negated", "[-9.0,-0.0]", squared.negate()],
     ["/ [2,2]", "[0.0,4.5]", squared.divide(I(2, 2))],
-  ])("gives ordinary reals in arithmetic: [0,9] %s = %s", (_, printed, result) => {
+    ["+ [0,0] of reals", "[0.0,9.0]", squared.plus(I(0, 0))],
+  ])("gives ordinary reals where a real enters: [0,9] %s = %s", (_, printed, result) => {
     expect(result.toString()).toBe(printed);
+  });
+
+  it.each([
+    ["negated", "[-9.0,0]", squared.negate()],
+    ["negated twice", "[0,9.0]", squared.negate().negate()],
+    ["plus itself", "[0,18.0]", squared.plus(squared)],
+    ["minus its negation", "[0,18.0]", squared.minus(squared.negate())],
+  ])("stays an integer where only integers meet: [0,9] %s = %s", (_, printed, result) => {
+    expect(result.toString()).toBe(printed);
+    expect(result.equals(I(result.min, result.max))).toBe(true);
   });
 });
 

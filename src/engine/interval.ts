@@ -46,10 +46,13 @@ export class Interval {
   // Both flags are set only by the factories below, right after construction.
   private _isEmpty = false;
   /**
-   * True when the lower bound is the integer zero of the even-power rule.
-   * It only changes how the bound prints; the bound itself is an ordinary +0.
+   * True when a bound is the integer zero of the even-power rule. It only changes
+   * how the bound prints; the bound itself is an ordinary +0. An integer stays an
+   * integer where integers alone meet: under negation, and in a sum or difference
+   * of two integer zeros. Anywhere a real enters, the result is a real.
    */
   private _integerZeroMin = false;
+  private _integerZeroMax = false;
 
   constructor(min: number, max: number) {
     this.min = min;
@@ -73,8 +76,19 @@ export class Interval {
 
   /** [0, max] with an integer zero as lower bound, which prints as "0". */
   static withIntegerZeroMin(max: number): Interval {
-    const interval = new Interval(0, max);
-    interval._integerZeroMin = true;
+    return Interval._withIntegerZeros(0, max, true, false);
+  }
+
+  /** An interval whose bounds flagged here are integer zeros (and so +0). */
+  private static _withIntegerZeros(
+    min: number,
+    max: number,
+    zeroMin: boolean,
+    zeroMax: boolean,
+  ): Interval {
+    const interval = new Interval(zeroMin ? 0 : min, zeroMax ? 0 : max);
+    interval._integerZeroMin = zeroMin;
+    interval._integerZeroMax = zeroMax;
     return interval;
   }
 
@@ -86,20 +100,35 @@ export class Interval {
   plus(other: unknown): Interval {
     const o = asInterval("+", other);
     if (this.isEmpty || o.isEmpty) return Interval.empty();
-    return new Interval(this.min + o.min, this.max + o.max);
+    return Interval._withIntegerZeros(
+      this.min + o.min,
+      this.max + o.max,
+      this._integerZeroMin && o._integerZeroMin,
+      this._integerZeroMax && o._integerZeroMax,
+    );
   }
 
   /** binary `-` */
   minus(other: unknown): Interval {
     const o = asInterval("-", other);
     if (this.isEmpty || o.isEmpty) return Interval.empty();
-    return new Interval(this.min - o.max, this.max - o.min);
+    return Interval._withIntegerZeros(
+      this.min - o.max,
+      this.max - o.min,
+      this._integerZeroMin && o._integerZeroMax,
+      this._integerZeroMax && o._integerZeroMin,
+    );
   }
 
   /** unary `-` */
   negate(): Interval {
     if (this.isEmpty) return this;
-    return new Interval(-this.max, -this.min);
+    return Interval._withIntegerZeros(
+      -this.max,
+      -this.min,
+      this._integerZeroMax,
+      this._integerZeroMin,
+    );
   }
 
   /** `*` */
@@ -176,6 +205,7 @@ export class Interval {
 
   toString(): string {
     const min = this._integerZeroMin ? "0" : realToString(this.min);
-    return `[${min},${realToString(this.max)}]`;
+    const max = this._integerZeroMax ? "0" : realToString(this.max);
+    return `[${min},${max}]`;
   }
 }
