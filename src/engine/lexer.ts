@@ -35,8 +35,18 @@ const WORDS: ReadonlyArray<readonly [string, TokenType]> = [
   [",", TokenType.SEPAR],
 ];
 
-function isDigit(c: string): boolean {
-  return c >= "0" && c <= "9" && c.length === 1;
+const DIGIT_0 = 0x30;
+const DIGIT_9 = 0x39;
+const POINT = 0x2e;
+
+/** The token type of each ASCII character that is a key of the word table by itself. */
+const SINGLE_CHARACTER_KEYS: (TokenType | undefined)[] = Array.from({ length: 128 }, (_, code) => {
+  const c = String.fromCharCode(code);
+  return WORDS.find(([text]) => text === c)?.[1];
+});
+
+function isLowSurrogate(code: number): boolean {
+  return code >= 0xdc00 && code <= 0xdfff;
 }
 
 export class Lexer {
@@ -53,9 +63,11 @@ export class Lexer {
   tokenize(text: string): Token[] {
     const source = trimWhiteSpace(text.replaceAll(" ", ""));
     const tokens: Token[] = [];
-    // Iterating a string walks code points, so a character outside the BMP is one step.
-    for (const c of source) {
-      const type = this.keywords.get(c);
+    const length = source.length;
+    for (let i = 0; i < length; i++) {
+      const code = source.charCodeAt(i);
+      // The single-character keys are all ASCII; a table spares a map lookup per character.
+      const type = code < 128 ? SINGLE_CHARACTER_KEYS[code] : undefined;
       if (type !== undefined) {
         if (this.intBuffer !== "") this._doIntBuffer(tokens);
         if (this.varBuffer !== "") this._doVarBuffer(tokens);
@@ -65,15 +77,17 @@ export class Lexer {
           // "e^x" and "ex" are the same: the "e" already names the exponential function.
           if (last.type === TokenType.EFUNC) continue;
         }
-        tokens.push(new Token(c, type));
-      } else if (isDigit(c)) {
-        this.intBuffer += c;
+        tokens.push(new Token(source[i]!, type));
+      } else if (code >= DIGIT_0 && code <= DIGIT_9) {
+        this.intBuffer += source[i];
         if (this.varBuffer !== "") this._doVarBuffer(tokens);
-      } else if (c === ".") {
-        this.intBuffer += c;
+      } else if (code === POINT) {
+        this.intBuffer += ".";
       } else {
         if (this.intBuffer !== "") this._doIntBuffer(tokens);
-        this.varBuffer += c;
+        // A character outside the BMP is one step: both halves of its surrogate pair go together.
+        const pair = code >= 0xd800 && code <= 0xdbff && isLowSurrogate(source.charCodeAt(i + 1));
+        this.varBuffer += pair ? source.slice(i, ++i + 1) : source[i];
       }
     }
     if (this.intBuffer !== "") this._doIntBuffer(tokens);
