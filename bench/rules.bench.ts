@@ -4,9 +4,9 @@
  * memory of one whole calculation at two sizes of n.
  *
  * Each part runs in a process of its own, so that what ran before (other
- * benchmarks, other equations) does not colour the figures: the JIT's view of
- * the rules' loops depends on every equation they have seen. The timing process
- * therefore measures twice, fresh and again after other equations have run.
+ * benchmarks, other equations) does not colour the figures. The timing process
+ * measures twice, fresh and again after other equations have run, to show that
+ * the rules' speed does not depend on what they ran before.
  */
 import { execFileSync } from "node:child_process";
 import { fileURLToPath } from "node:url";

@@ -4,7 +4,6 @@
  * stopping the running calculation.
  */
 import { Worker } from "node:worker_threads";
-import { parseInteger64 } from "../core/index.js";
 import { ProgressBar } from "./progressBar.js";
 import {
   type CalculationReply,
@@ -16,27 +15,10 @@ import {
 const SHOW_AFTER_MS = 500;
 const REDRAW_MS = 100;
 
-/**
- * From this n on a calculation gets a thread that has run nothing else. The
- * rules' loops run several times slower once the JIT has seen other equations
- * in them, which costs far more than starting a thread at this size.
- */
-const FRESH_THREAD_FROM = 2n ** 18n;
-
-function isLarge(request: CalculationRequest): boolean {
-  try {
-    return parseInteger64(request.inputs.interval) >= FRESH_THREAD_FROM;
-  } catch {
-    // The calculation itself reports the bad text.
-    return false;
-  }
-}
-
 export class Calculator {
   private readonly control = new SharedArrayBuffer(CONTROL_BYTES);
   private readonly views = controlViews(this.control);
   private worker: Worker | undefined;
-  private used = false;
 
   constructor(signal: AbortSignal) {
     const stop = (): void => {
@@ -48,11 +30,9 @@ export class Calculator {
 
   /** One calculation; a run cancelled by the signal comes back as a failure marked cancelled. */
   async run(request: CalculationRequest): Promise<CalculationReply> {
-    if (this.worker && this.used && isLarge(request)) await this.close();
     this.worker ??= new Worker(new URL("./calculationWorker.js", import.meta.url), {
       workerData: this.control,
     });
-    this.used = true;
     const worker = this.worker;
     const started = Date.now();
     const bar = process.stderr.isTTY ? new ProgressBar(process.stderr) : undefined;
@@ -86,7 +66,6 @@ export class Calculator {
   async close(): Promise<void> {
     const worker = this.worker;
     this.worker = undefined;
-    this.used = false;
     await worker?.terminate();
   }
 }
