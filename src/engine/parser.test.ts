@@ -93,12 +93,12 @@ describe("parse", () => {
   });
 
   it.each([
-    ["log(100)", "The function log is missing its left operand"],
+    ["log(100)", "The function log is missing one of its two operands"],
     ["e", "The function e is missing its operand"],
-    ["+x", "The operator + is missing its left operand"],
-    ["x+", "The operator + is missing its left operand"],
+    ["+x", "The operator + is missing one of its two operands"],
+    ["x+", "The operator + is missing one of its two operands"],
     ["sin()", "The function sin is missing its operand"],
-    ["log(2,-8)", "The function log is missing its left operand"],
+    ["log(2,-8)", "The function log is missing one of its two operands"],
     ["-", "The unary minus is missing its operand"],
   ])("%s lacks an operand: %s", (text, message) => {
     expect(() => parse(text)).toThrow(RangeFailure);

@@ -129,8 +129,9 @@ export class Parser {
         const levels = type === TokenType.UNMINUS ? 1 : 2;
         push(UNARY.get(type)!(operand.node), operand.depth + levels);
       } else if (BINARY.has(type)) {
-        const right = take(token, "its right operand");
-        const left = take(token, "its left operand");
+        // Postfix order cannot tell «x+» from «+x», so the message names no side.
+        const right = take(token, "one of its two operands");
+        const left = take(token, "one of its two operands");
         const levels = type.function ? 2 : 1;
         push(BINARY.get(type)!(left.node, right.node), Math.max(left.depth, right.depth) + levels);
       } else {

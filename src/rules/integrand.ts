@@ -88,8 +88,8 @@ export function startComposite(
   options: RuleOptions | undefined,
   points: (count: bigint) => bigint,
 ): CompositeRun {
-  const count = toInt64(n);
   const f = integrand(equation, variable);
+  const count = toInt64(n);
   const visited = points(count);
   const watch = new Watch(options, visited > 0n ? Number(visited) : 0);
   watch.check();

@@ -115,7 +115,7 @@ describe("calculation", () => {
     ],
     [
       form("2 +* x", "x", "0", "1", "8"),
-      "RangeError: The operator + is missing its left operand\n",
+      "RangeError: The operator + is missing one of its two operands\n",
     ],
   ])(
     "prints a failure's printed form on standard error and exits 1 (%j)",
