@@ -350,18 +350,36 @@ function constantPower(base: Block, exponent: number): Block {
     });
   }
   if (exponent === 2) {
-    return block((xs, n) => {
-      const a = f(xs, n);
-      for (let i = 0; i < n; i++) out[i] = a[i] * a[i];
-      return out;
-    });
+    return block(
+      (xs, n) => {
+        const a = f(xs, n);
+        for (let i = 0; i < n; i++) out[i] = a[i] * a[i];
+        return out;
+      },
+      {
+        scaled: (c) => (xs, n) => {
+          const a = f(xs, n);
+          for (let i = 0; i < n; i++) out[i] = c * (a[i] * a[i]);
+          return out;
+        },
+      },
+    );
   }
   if (exponent === 3) {
-    return block((xs, n) => {
-      const a = f(xs, n);
-      for (let i = 0; i < n; i++) out[i] = a[i] * a[i] * a[i];
-      return out;
-    });
+    return block(
+      (xs, n) => {
+        const a = f(xs, n);
+        for (let i = 0; i < n; i++) out[i] = a[i] * a[i] * a[i];
+        return out;
+      },
+      {
+        scaled: (c) => (xs, n) => {
+          const a = f(xs, n);
+          for (let i = 0; i < n; i++) out[i] = c * (a[i] * a[i] * a[i]);
+          return out;
+        },
+      },
+    );
   }
   return binary(POWER, base, constant(exponent));
 }
