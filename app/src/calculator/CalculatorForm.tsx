@@ -8,7 +8,7 @@ import { LabelledField } from "./LabelledField.js";
 import { ResultBox } from "./ResultBox.js";
 import { RuleSelector } from "./RuleSelector.js";
 
-interface FieldSpec {
+interface FieldEntry {
   label: FieldLabel;
   field: keyof CalculatorInputs;
   hint: string;
@@ -36,7 +36,7 @@ export function CalculatorForm() {
   const intervalFocus = useRef<HTMLInputElement>(null);
   const { inputs, selectedMethod, messages, results, running } = state;
 
-  const rowFields: FieldSpec[] = [
+  const rowFields: FieldEntry[] = [
     { label: "Variable", field: "variable", hint: "Ex. x", inputMode: "text" },
     {
       label: "Start (a)",
@@ -63,23 +63,23 @@ export function CalculatorForm() {
     calculate();
   };
 
-  const textField = (spec: FieldSpec, fullWidth: boolean) => {
-    const message = messages[spec.label];
+  const textField = (entry: FieldEntry, fullWidth: boolean) => {
+    const message = messages[entry.label];
     return (
       <LabelledField
-        key={spec.field}
-        id={`field-${spec.field}`}
-        label={spec.label}
-        hint={spec.hint}
-        value={inputs[spec.field]}
-        onChange={(text) => edit(spec.field, text)}
+        key={entry.field}
+        id={`field-${entry.field}`}
+        label={entry.label}
+        hint={entry.hint}
+        value={inputs[entry.field]}
+        onChange={(text) => edit(entry.field, text)}
         message={message}
         fullWidth={fullWidth}
-        inputRef={spec.focus}
+        inputRef={entry.focus}
         sx={fullWidth ? fieldSx : { ...fieldSx, flex: "1 1 0", minWidth: 0 }}
-        inputMode={spec.inputMode}
-        enterKeyHint={spec.enterKeyHint}
-        onKeyDown={spec.enterKeyHint === "done" ? blurOnEnter : undefined}
+        inputMode={entry.inputMode}
+        enterKeyHint={entry.enterKeyHint}
+        onKeyDown={entry.enterKeyHint === "done" ? blurOnEnter : undefined}
       />
     );
   };
@@ -107,7 +107,7 @@ export function CalculatorForm() {
           true,
         )}
         <Box sx={{ display: "flex", gap: 1, alignItems: "flex-start" }}>
-          {rowFields.map((spec) => textField(spec, false))}
+          {rowFields.map((entry) => textField(entry, false))}
         </Box>
         <Button
           type="button"
