@@ -3,7 +3,7 @@
  * (and the number checks), one for the number of subintervals.
  */
 import { FormatException } from "../engine/errors.js";
-import { trimWhiteSpace } from "../engine/numbers.js";
+import { INT64_MAX, INT64_MIN, isInt64, trimWhiteSpace } from "../engine/numbers.js";
 
 /**
  * A decimal real: optional white space, an optional sign, digits with an
@@ -15,9 +15,6 @@ const REAL = /^[+-]?(?:(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?|Infinity)$|^NaN$/;
 
 /** An integer: optional sign and decimal digits; no point, no exponent. */
 const INTEGER = /^[+-]?\d+$/;
-
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
 
 /**
  * Converts decimal text to the nearest binary64 (ties to even); a value too
@@ -47,7 +44,7 @@ export function parseInteger64(text: string): bigint {
   }
   if (!INTEGER.test(trimmed)) throw new FormatException("Invalid whole number", text);
   const value = BigInt(trimmed);
-  if (value < INT64_MIN || value > INT64_MAX) {
+  if (!isInt64(value)) {
     throw new FormatException(`Whole number out of range ${INT64_MIN} to ${INT64_MAX}`, text);
   }
   return value;

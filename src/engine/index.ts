@@ -53,7 +53,15 @@ export {
 } from "./functions.js";
 export { Interval, nanMax, nanMin } from "./interval.js";
 export { Lexer } from "./lexer.js";
-export { integerToString, realToInteger, realToString, trimWhiteSpace } from "./numbers.js";
+export {
+  INT64_MAX,
+  INT64_MIN,
+  integerToString,
+  isInt64,
+  realToInteger,
+  realToString,
+  trimWhiteSpace,
+} from "./numbers.js";
 export { MAX_NESTING_DEPTH, Parser } from "./parser.js";
 export { Token, TokenType } from "./tokens.js";
 export type { Value } from "./values.js";

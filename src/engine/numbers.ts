@@ -53,3 +53,12 @@ export function trimWhiteSpace(text: string): string {
   while (end > start && WHITE_SPACE.test(text[end - 1]!)) end--;
   return text.slice(start, end);
 }
+
+/** The range of a signed 64-bit integer, the type of n and of the rules' counters. */
+export const INT64_MIN = -(2n ** 63n);
+export const INT64_MAX = 2n ** 63n - 1n;
+
+/** Whether a whole number fits a signed 64-bit integer. */
+export function isInt64(value: bigint): boolean {
+  return value >= INT64_MIN && value <= INT64_MAX;
+}

@@ -4,6 +4,7 @@
  */
 import { ArgumentError, CancelledError } from "../engine/errors.js";
 import { type BlockEvaluator, compileReal, compileRealBlock, Parser } from "../engine/index.js";
+import { isInt64 } from "../engine/numbers.js";
 import type { RuleOptions } from "./options.js";
 
 /**
@@ -26,9 +27,6 @@ export function pointIntegrand(equation: string, variable: string): (x: number) 
   return compileReal(new Parser().parse(equation), variable);
 }
 
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
-
 /** n as a signed 64-bit integer. A number must be integral and in range; nothing is rounded or wrapped. */
 export function toInt64(n: bigint | number): bigint {
   if (typeof n === "number") {
@@ -37,7 +35,7 @@ export function toInt64(n: bigint | number): bigint {
     }
     n = BigInt(n);
   }
-  if (n < INT64_MIN || n > INT64_MAX) {
+  if (!isInt64(n)) {
     throw new ArgumentError(`n is out of the signed 64-bit range: ${n}`);
   }
   return n;
