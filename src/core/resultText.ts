@@ -31,7 +31,7 @@ const order = [
  * The lines of the result box for `method`: four for `All`, one otherwise.
  * Without results each line is the empty text, label and all.
  *
- * @example methodType(Method.Midpoint, results) // ["Midpoint: 2.632"]
+ * @example methodType(Method.Midpoint, { simpsons: 0, compositeSimpsons: 0, trapezoidal: 0, midpoint: 2.6321 }) // ["Midpoint: 2.632"]
  */
 export function methodType(method: Method, results: Results | undefined): string[] {
   const shown = method === Method.All ? order : [method];
