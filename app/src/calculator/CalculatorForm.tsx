@@ -20,6 +20,8 @@ interface FieldEntry {
 
 // Needed only once a calculation has run for a while.
 const ProgressRow = lazy(() => import("./ProgressRow.js"));
+// Needed only with the first result; it brings the plot along.
+const ResultExtras = lazy(() => import("../results/ResultExtras.js"));
 
 const blurOnEnter = (event: KeyboardEvent<HTMLInputElement>) => {
   if (event.key === "Enter") event.currentTarget.blur();
@@ -34,7 +36,7 @@ export function CalculatorForm() {
   const startFocus = useRef<HTMLInputElement>(null);
   const endFocus = useRef<HTMLInputElement>(null);
   const intervalFocus = useRef<HTMLInputElement>(null);
-  const { inputs, selectedMethod, messages, results, running } = state;
+  const { inputs, selectedMethod, messages, results, running, extras } = state;
 
   const rowFields: FieldEntry[] = [
     { label: "Variable", field: "variable", hint: "Ex. x", inputMode: "text" },
@@ -122,6 +124,11 @@ export function CalculatorForm() {
         <Box sx={{ height: "2vh" }} />
         <Suspense>{running?.visible && <ProgressRow fraction={running.fraction} />}</Suspense>
         {results !== undefined && <ResultBox method={selectedMethod} results={results} />}
+        <Suspense>
+          {results !== undefined && extras !== undefined && (
+            <ResultExtras extras={extras} inputs={inputs} method={selectedMethod} />
+          )}
+        </Suspense>
       </Box>
     </Box>
   );

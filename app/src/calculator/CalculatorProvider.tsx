@@ -8,6 +8,7 @@ import {
   useRef,
 } from "react";
 import { type CalculatorInputs, checkFields, type Method } from "../../../src/core/index.js";
+import { looksShared, stateFromLink } from "../share/shareLink.js";
 import { CalculationRunner, type WorkerPort } from "../worker/runner.js";
 import {
   type CalculatorAction,
@@ -37,7 +38,15 @@ function createWorker(): WorkerPort {
 
 /** Holds the calculator state above the router, so that it outlives visits to other screens. */
 export function CalculatorProvider({ children }: { children: ReactNode }) {
-  const [state, dispatch] = useReducer(calculatorReducer, initialState);
+  // A share link fills the form and calculates nothing.
+  const [state, dispatch] = useReducer(calculatorReducer, undefined, () =>
+    stateFromLink(window.location.search, initialState),
+  );
+  useEffect(() => {
+    // Its texts now live in the form; the address keeps no copy that would go stale.
+    const { pathname, search, hash } = window.location;
+    if (looksShared(search)) window.history.replaceState(window.history.state, "", pathname + hash);
+  }, []);
   // The action reads the texts as they are at the press, not as they were at the last render.
   const latest = useRef(state);
   latest.current = state;
@@ -59,15 +68,24 @@ export function CalculatorProvider({ children }: { children: ReactNode }) {
         send({ type: "checked", messages });
         if (Object.keys(messages).length > 0) return;
         send({ type: "started" });
-        runner.run(inputs, {
-          onSlow: () => send({ type: "slow" }),
-          onProgress: (done, total) => send({ type: "progress", done, total }),
-          onDone: (results) => send({ type: "succeeded", results }),
-          onFailed: (printed) => {
-            console.log(printed);
-            send({ type: "failed", printed });
+        runner.run(
+          inputs,
+          {
+            onSlow: () => send({ type: "slow" }),
+            onProgress: (done, total) => send({ type: "progress", done, total }),
+            onDone: (results) => send({ type: "succeeded", results, extrasFollow: true }),
+            onFailed: (printed) => {
+              console.log(printed);
+              send({ type: "failed", printed });
+            },
+            onExtras: (extras) => send({ type: "extras", extras }),
+            onExtrasEnded: (failure) => {
+              if (failure !== undefined) console.log(failure);
+              send({ type: "extrasEnded", failure });
+            },
           },
-        });
+          selectedMethod,
+        );
       },
       cancel: () => {
         runner.cancel();

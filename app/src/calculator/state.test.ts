@@ -70,4 +70,43 @@ describe("calculatorReducer", () => {
     );
     expect(state.running).toEqual({ visible: true, fraction: 0.25 });
   });
+
+  describe("the extras", () => {
+    const extrasRunning = run(
+      initialState,
+      { type: "started" },
+      { type: "succeeded", results, extrasFollow: true },
+      { type: "extras", extras: { readAs: "x" } },
+    );
+
+    it("gather while the progress row stays for them, and end complete or failed", () => {
+      expect(extrasRunning.results).toBe(results);
+      expect(extrasRunning.running).toEqual({ visible: false, fraction: undefined });
+      expect(run(extrasRunning, { type: "extrasEnded", failure: undefined })).toMatchObject({
+        running: undefined,
+        extras: { pieces: { readAs: "x" }, status: "complete" },
+      });
+      expect(run(extrasRunning, { type: "extrasEnded", failure: "No" }).extras).toEqual({
+        pieces: { readAs: "x" },
+        status: "failed",
+        failure: "No",
+      });
+    });
+
+    it.each<[string, CalculatorAction[]]>([
+      ["a cancel", [{ type: "cancelled" }]],
+      ["a new calculation that fails", [{ type: "started" }, { type: "failed", printed: "No" }]],
+    ])("stop at %s, keeping the results and what has come", (_name, actions) => {
+      const state = run(extrasRunning, ...actions, { type: "extras", extras: { readAs: "late" } });
+      expect(state.results).toBe(results);
+      expect(state.extras).toEqual({ pieces: { readAs: "x" }, status: "stopped" });
+      // A late end of the stopped run changes nothing.
+      expect(run(state, { type: "extrasEnded", failure: undefined })).toBe(state);
+    });
+
+    it("go with the results: replaced by the next results, cleared by a choice of rule", () => {
+      expect(run(extrasRunning, { type: "succeeded", results }).extras).toBeUndefined();
+      expect(run(extrasRunning, { type: "select", method: Method.All }).extras).toBeUndefined();
+    });
+  });
 });

@@ -4,6 +4,7 @@ import {
   Method,
   type Results,
 } from "../../../src/core/index.js";
+import type { Extras } from "../worker/extras.js";
 
 export type FieldMessages = Partial<Record<FieldLabel, string>>;
 
@@ -17,8 +18,16 @@ export interface CalculatorState {
   messages: FieldMessages;
   /** The running calculation: whether its progress shows yet, and how far it is. */
   running: { visible: boolean; fraction: number | undefined } | undefined;
+  /** What shows under the results; cleared and replaced with them. */
+  extras: ExtrasState | undefined;
   /** The printed form of the last failure, with a key so that a repeat shows again. */
   toast: { key: number; text: string; open: boolean } | undefined;
+}
+
+export interface ExtrasState {
+  pieces: Partial<Extras>;
+  status: "running" | "complete" | "stopped" | "failed";
+  failure?: string;
 }
 
 export type CalculatorAction =
@@ -29,7 +38,9 @@ export type CalculatorAction =
   | { type: "slow" }
   | { type: "progress"; done: number; total: number }
   | { type: "cancelled" }
-  | { type: "succeeded"; results: Results }
+  | { type: "succeeded"; results: Results; extrasFollow?: boolean }
+  | { type: "extras"; extras: Partial<Extras> }
+  | { type: "extrasEnded"; failure: string | undefined }
   | { type: "failed"; printed: string }
   | { type: "toastClosed" };
 
@@ -39,8 +50,14 @@ export const initialState: CalculatorState = {
   results: undefined,
   messages: {},
   running: undefined,
+  extras: undefined,
   toast: undefined,
 };
+
+/** Extras still coming are not coming any more. */
+function stopExtras(extras: ExtrasState | undefined): ExtrasState | undefined {
+  return extras?.status === "running" ? { ...extras, status: "stopped" } : extras;
+}
 
 export function calculatorReducer(
   state: CalculatorState,
@@ -51,11 +68,21 @@ export function calculatorReducer(
       return { ...state, inputs: { ...state.inputs, [action.field]: action.text } };
     case "select":
       // Choosing the item already selected clears the results too.
-      return { ...state, selectedMethod: action.method, results: undefined, running: undefined };
+      return {
+        ...state,
+        selectedMethod: action.method,
+        results: undefined,
+        running: undefined,
+        extras: undefined,
+      };
     case "checked":
       return { ...state, messages: action.messages, running: undefined };
     case "started":
-      return { ...state, running: { visible: false, fraction: undefined } };
+      return {
+        ...state,
+        running: { visible: false, fraction: undefined },
+        extras: stopExtras(state.extras),
+      };
     case "slow":
       return state.running ? { ...state, running: { ...state.running, visible: true } } : state;
     case "progress":
@@ -69,9 +96,32 @@ export function calculatorReducer(
           }
         : state;
     case "cancelled":
-      return { ...state, running: undefined };
+      return { ...state, running: undefined, extras: stopExtras(state.extras) };
     case "succeeded":
-      return { ...state, results: action.results, running: undefined };
+      // The progress row stays for the extras, hidden again until they too take a while.
+      return {
+        ...state,
+        results: action.results,
+        running: action.extrasFollow ? { visible: false, fraction: undefined } : undefined,
+        extras: action.extrasFollow ? { pieces: {}, status: "running" } : undefined,
+      };
+    case "extras":
+      return state.extras?.status === "running"
+        ? {
+            ...state,
+            extras: { ...state.extras, pieces: { ...state.extras.pieces, ...action.extras } },
+          }
+        : state;
+    case "extrasEnded":
+      if (state.extras?.status !== "running") return state;
+      return {
+        ...state,
+        running: undefined,
+        extras:
+          action.failure === undefined
+            ? { ...state.extras, status: "complete" }
+            : { ...state.extras, status: "failed", failure: action.failure },
+      };
     case "failed":
       return {
         ...state,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { type CalculatorInputs, calculate } from "../../../src/core/index.js";
+import type { Extras } from "./extras.js";
 import { handleMessage } from "./handler.js";
 import type { CalculateResponse } from "./protocol.js";
 
@@ -73,8 +74,43 @@ describe("handleMessage", () => {
     ]);
   });
 
+  it("follows the results with the extras for the asked rule, and only when asked", () => {
+    const given = inputs({ equation: "-x^2", interval: "3" });
+    const types = (responses: CalculateResponse[]) =>
+      responses.filter((r) => r.type !== "progress").map((r) => r.type);
+    expect(types(answer({ type: "calculate", id: 2, inputs: given }))).toEqual(["done"]);
+    const responses = answer({ type: "calculate", id: 2, inputs: given, extrasFor: "Midpoint" });
+    expect(types(responses)).toEqual(["done", "extras", "extras", "extrasDone"]);
+    const extras = Object.assign(
+      {},
+      ...responses.map((r) => (r.type === "extras" ? r.extras : {})),
+    ) as Extras;
+    expect(extras.readAs).toBe("(-x)^2");
+    expect(extras.plot.rules.map((rule) => [rule.method, rule.panels?.length])).toEqual([
+      ["Midpoint", 3],
+    ]);
+    // A failed calculation has no extras.
+    const failed = answer({
+      type: "calculate",
+      id: 4,
+      inputs: inputs({ interval: "x" }),
+      extrasFor: "All",
+    });
+    expect(types(failed)).toEqual(["failed"]);
+  });
+
+  it("ends the extras with their failure, the results already out", () => {
+    const responses = answer(
+      { type: "calculate", id: 5, inputs: inputs({ start: "x" }), extrasFor: "All" },
+      () => ({ simpsons: 1, compositeSimpsons: 2, trapezoidal: 3, midpoint: 4 }),
+    );
+    expect(responses.map((r) => r.type)).toEqual(["done", "extrasFailed"]);
+    expect(responses[1]).toMatchObject({ printed: expect.stringMatching(/^FormatException/) });
+  });
+
   it.each([
     ["no object", "calculate"],
+    ["a rule that is no text", { type: "calculate", id: 1, inputs: inputs(), extrasFor: 3 }],
     ["another type", { type: "cancel", id: 1 }],
     ["a missing text", { type: "calculate", id: 1, inputs: { equation: "x" } }],
     ["no id", { type: "calculate", inputs: inputs() }],

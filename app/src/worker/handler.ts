@@ -1,4 +1,5 @@
 import { calculate, type RuleOptions } from "../../../src/core/index.js";
+import { computeExtras } from "./extras.js";
 import { type CalculateResponse, isCalculateRequest } from "./protocol.js";
 
 export type Calculate = typeof calculate;
@@ -6,7 +7,8 @@ export type Calculate = typeof calculate;
 /**
  * Answers one message of the page: progress while the rules run, then exactly one "done" with the
  * four results or one "failed" with the printed form of the first failure. Kept apart from the
- * worker glue so that it runs under Node too.
+ * worker glue so that it runs under Node too. When the extras are asked for, they follow "done"
+ * (which is posted first, so nothing waits for them) and end with "extrasDone" or "extrasFailed".
  */
 export function handleMessage(
   data: unknown,
@@ -27,4 +29,11 @@ export function handleMessage(
     response = { type: "failed", id, printed: String(error) };
   }
   post(response);
+  if (response.type !== "done" || data.extrasFor === undefined) return;
+  try {
+    computeExtras(inputs, data.extrasFor, (extras) => post({ type: "extras", id, extras }));
+    post({ type: "extrasDone", id });
+  } catch (error) {
+    post({ type: "extrasFailed", id, printed: String(error) });
+  }
 }

@@ -1,17 +1,24 @@
-import type { CalculatorInputs, Results } from "../../../src/core/index.js";
+import { type CalculatorInputs, Method, type Results } from "../../../src/core/index.js";
+import type { Extras } from "./extras.js";
 
 /** A message from the page to the calculation worker. */
 export interface CalculateRequest {
   type: "calculate";
   id: number;
   inputs: CalculatorInputs;
+  /** When given, the extras for this rule follow the results: see `Extras`. */
+  extrasFor?: Method;
 }
 
 /** A message from the calculation worker to the page; `id` names the run it belongs to. */
 export type CalculateResponse =
   | { type: "progress"; id: number; done: number; total: number }
   | { type: "done"; id: number; results: Results }
-  | { type: "failed"; id: number; printed: string };
+  | { type: "failed"; id: number; printed: string }
+  /** After "done": some of the extras, as each is ready; progress meanwhile is the extras'. */
+  | { type: "extras"; id: number; extras: Partial<Extras> }
+  | { type: "extrasDone"; id: number }
+  | { type: "extrasFailed"; id: number; printed: string };
 
 export function isCalculateRequest(data: unknown): data is CalculateRequest {
   if (typeof data !== "object" || data === null) return false;
@@ -20,6 +27,7 @@ export function isCalculateRequest(data: unknown): data is CalculateRequest {
   return (
     message.type === "calculate" &&
     typeof message.id === "number" &&
+    (message.extrasFor === undefined || Object.values(Method).includes(message.extrasFor)) &&
     typeof inputs === "object" &&
     inputs !== null &&
     (["equation", "variable", "start", "end", "interval"] as const).every(

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { type CalculatorInputs, calculate, type Results } from "../../../src/core/index.js";
+import { type CalculatorInputs, calculate, Method, type Results } from "../../../src/core/index.js";
 import { handleMessage } from "./handler.js";
 import type { CalculateRequest, CalculateResponse } from "./protocol.js";
 import { CalculationRunner, type RunHandlers, type WorkerPort } from "./runner.js";
@@ -118,6 +118,48 @@ describe("CalculationRunner", () => {
     workers[0]?.fail("too late");
     vi.advanceTimersByTime(1000);
     for (const handler of Object.values(ended)) expect(handler).not.toHaveBeenCalled();
+  });
+
+  it("keeps the run going for the extras, with a patience of their own, until they end", () => {
+    const { runner, workers, handlers, lastId } = setup();
+    const run = { ...handlers(), onExtras: vi.fn(), onExtrasEnded: vi.fn() };
+    runner.run(inputs, run, Method.Midpoint);
+    expect(workers[0]?.posted[0]?.extrasFor).toBe(Method.Midpoint);
+    const id = lastId();
+    vi.advanceTimersByTime(200);
+    workers[0]?.answer({ type: "done", id, results });
+    expect(run.onDone).toHaveBeenCalledWith(results);
+    expect(runner.running).toBe(true);
+    vi.advanceTimersByTime(200);
+    expect(run.onSlow).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(50);
+    expect(run.onSlow).toHaveBeenCalledTimes(1);
+    workers[0]?.answer({ type: "extras", id, extras: { readAs: "x" } });
+    workers[0]?.answer({ type: "progress", id, done: 3, total: 9 });
+    expect(run.onExtras).toHaveBeenCalledWith({ readAs: "x" });
+    expect(run.onProgress).toHaveBeenCalledWith(3, 9);
+    workers[0]?.answer({ type: "extrasDone", id });
+    expect(run.onExtrasEnded).toHaveBeenCalledWith(undefined);
+    expect(runner.running).toBe(false);
+  });
+
+  it.each([
+    [
+      "their failure",
+      (worker: FakeWorker, id: number) =>
+        worker.answer({ type: "extrasFailed", id, printed: "No" }),
+    ],
+    ["a dying worker", (worker: FakeWorker) => worker.fail("No")],
+  ])("ends the extras by %s without calling the results failed", (_name, end) => {
+    const { runner, workers, handlers, lastId } = setup();
+    const run = { ...handlers(), onExtrasEnded: vi.fn() };
+    runner.run(inputs, run, Method.All);
+    const worker = workers[0] as FakeWorker;
+    worker.answer({ type: "done", id: lastId(), results });
+    end(worker, lastId());
+    expect(run.onExtrasEnded).toHaveBeenCalledWith("No");
+    expect(run.onFailed).not.toHaveBeenCalled();
+    expect(runner.running).toBe(false);
   });
 
   it("starts a fresh worker after a cancel, and ignores answers to other runs", () => {

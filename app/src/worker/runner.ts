@@ -1,4 +1,5 @@
-import type { CalculatorInputs, Results } from "../../../src/core/index.js";
+import type { CalculatorInputs, Method, Results } from "../../../src/core/index.js";
+import type { Extras } from "./extras.js";
 import type { CalculateRequest, CalculateResponse } from "./protocol.js";
 
 /** The part of a dedicated Worker that the runner uses. */
@@ -15,6 +16,10 @@ export interface RunHandlers {
   onProgress(done: number, total: number): void;
   onDone(results: Results): void;
   onFailed(printed: string): void;
+  /** Some of the extras, after `onDone`; progress and `onSlow` meanwhile are theirs. */
+  onExtras?(extras: Partial<Extras>): void;
+  /** The extras are complete, or ended by `failure`; the results stand either way. */
+  onExtrasEnded?(failure: string | undefined): void;
 }
 
 interface Timers {
@@ -31,6 +36,9 @@ interface Run {
   id: number;
   handlers: RunHandlers;
   slowTimer: unknown;
+  extras: boolean;
+  /** The results are out; the extras are running. */
+  extrasPhase: boolean;
 }
 
 /**
@@ -56,20 +64,30 @@ export class CalculationRunner {
     return this.#run !== undefined;
   }
 
-  /** Starts a run, ending the one still running first. */
-  run(inputs: CalculatorInputs, handlers: RunHandlers): void {
+  /** Starts a run, ending the one still running first; with `extrasFor`, the extras follow. */
+  run(inputs: CalculatorInputs, handlers: RunHandlers, extrasFor?: Method): void {
     this.cancel();
     const id = this.#nextId++;
-    const slowTimer = this.#timers.setTimeout(() => {
-      if (this.#run?.id === id) handlers.onSlow();
-    }, this.#slowAfterMs);
-    this.#run = { id, handlers, slowTimer };
+    this.#run = {
+      id,
+      handlers,
+      slowTimer: this.#slowTimer(id),
+      extras: extrasFor !== undefined,
+      extrasPhase: false,
+    };
     const { equation, variable, start, end, interval } = inputs;
     this.#ensureWorker().postMessage({
       type: "calculate",
       id,
       inputs: { equation, variable, start, end, interval },
+      ...(extrasFor === undefined ? {} : { extrasFor }),
     });
+  }
+
+  #slowTimer(id: number): unknown {
+    return this.#timers.setTimeout(() => {
+      if (this.#run?.id === id) this.#run.handlers.onSlow();
+    }, this.#slowAfterMs);
   }
 
   /** Ends the running calculation, if any; nothing of it is reported afterwards. */
@@ -92,7 +110,9 @@ export class CalculationRunner {
       if (this.#worker === worker) this.#worker = undefined;
       if (run === undefined) return;
       this.#finish();
-      run.handlers.onFailed(event.message || "Error: the calculation stopped unexpectedly");
+      const printed = event.message || "Error: the calculation stopped unexpectedly";
+      if (run.extrasPhase) run.handlers.onExtrasEnded?.(printed);
+      else run.handlers.onFailed(printed);
     };
     this.#worker = worker;
     return worker;
@@ -106,8 +126,23 @@ export class CalculationRunner {
         run.handlers.onProgress(response.done, response.total);
         return;
       case "done":
-        this.#finish();
+        if (run.extras) {
+          // The extras get a patience of their own before their progress shows.
+          this.#timers.clearTimeout(run.slowTimer);
+          run.slowTimer = this.#slowTimer(run.id);
+          run.extrasPhase = true;
+        } else this.#finish();
         run.handlers.onDone(response.results);
+        return;
+      case "extras":
+        run.handlers.onExtras?.(response.extras);
+        return;
+      case "extrasDone":
+      case "extrasFailed":
+        this.#finish();
+        run.handlers.onExtrasEnded?.(
+          response.type === "extrasFailed" ? response.printed : undefined,
+        );
         return;
       case "failed":
         this.#finish();

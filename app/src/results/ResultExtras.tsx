@@ -1,0 +1,40 @@
+import Box from "@mui/material/Box";
+import Typography from "@mui/material/Typography";
+import type { CalculatorInputs, Method } from "../../../src/core/index.js";
+import type { ExtrasState } from "../calculator/state.js";
+import { PlotView } from "./PlotView.js";
+import { ShareButton } from "./ShareButton.js";
+
+export interface ResultExtrasProps {
+  extras: ExtrasState;
+  /** The form as it is now, for the share link. */
+  inputs: CalculatorInputs;
+  method: Method;
+}
+
+/** Everything under the result box; loaded with the first result, so the first screen stays small. */
+export default function ResultExtras({ extras, inputs, method }: ResultExtrasProps) {
+  const { readAs, plot } = extras.pieces;
+  return (
+    <Box component="section" aria-label="About the result" sx={{ mt: 1 }}>
+      {readAs !== undefined && (
+        <Typography sx={{ overflowWrap: "anywhere" }}>
+          Read as:{" "}
+          <Box component="code" sx={{ fontFamily: "monospace", fontSize: "1rem" }}>
+            {readAs}
+          </Box>
+        </Typography>
+      )}
+      {plot !== undefined && <PlotView data={plot} />}
+      {extras.status === "stopped" && (
+        <Typography sx={{ mt: 1 }}>Stopped: the rest was not computed.</Typography>
+      )}
+      {extras.status === "failed" && (
+        <Typography sx={{ mt: 1, whiteSpace: "pre-line" }}>
+          The rest could not be computed: {extras.failure}
+        </Typography>
+      )}
+      <ShareButton inputs={inputs} method={method} />
+    </Box>
+  );
+}

@@ -1,0 +1,84 @@
+/**
+ * The share link: the five texts and the rule in the address's query, readable and
+ * URL-encoded. Nothing else is in it, and nothing is sent anywhere to make it.
+ */
+import { type CalculatorInputs, Method } from "../../../src/core/index.js";
+import type { CalculatorState } from "../calculator/state.js";
+
+/** Query keys in the order they are written, with the input each one holds. */
+const KEYS = [
+  ["equation", "equation"],
+  ["variable", "variable"],
+  ["a", "start"],
+  ["b", "end"],
+  ["n", "interval"],
+] as const satisfies readonly (readonly [string, keyof CalculatorInputs])[];
+
+const RULE = "rule";
+
+export interface SharedForm {
+  inputs: CalculatorInputs;
+  method: Method;
+}
+
+/**
+ * The link to `address` (the app's home, without a query) that fills the form this way.
+ *
+ * @example shareLink("https://q.example/", { equation: "x^2", … }, Method.All)
+ *   // "https://q.example/?equation=x%5E2&variable=x&a=0&b=1&n=6&rule=All"
+ */
+export function shareLink(address: string, inputs: CalculatorInputs, method: Method): string {
+  const pairs = KEYS.map(([key, field]) => `${key}=${encodeURIComponent(inputs[field])}`);
+  pairs.push(`${RULE}=${encodeURIComponent(method)}`);
+  return `${address}?${pairs.join("&")}`;
+}
+
+/** Whether the query is meant as a share link at all (and should then be taken off the address). */
+export function looksShared(search: string): boolean {
+  const query = search.replace(/^\?/, "");
+  return (
+    query !== "" && query.split("&").some((pair) => /^(equation|variable|a|b|n|rule)=/.test(pair))
+  );
+}
+
+/**
+ * The form a query fills, or nothing when it is not exactly one of our links: each of the six
+ * keys once, no other key, a known rule and valid percent-encoding.
+ */
+export function readShareLink(search: string): SharedForm | undefined {
+  const query = search.replace(/^\?/, "");
+  if (query === "") return undefined;
+  const values = new Map<string, string>();
+  for (const pair of query.split("&")) {
+    const split = pair.indexOf("=");
+    if (split < 0) return undefined;
+    const key = pair.slice(0, split);
+    let value: string;
+    try {
+      value = decodeURIComponent(pair.slice(split + 1).replaceAll("+", " "));
+    } catch {
+      return undefined;
+    }
+    if (values.has(key)) return undefined;
+    values.set(key, value);
+  }
+  if (values.size !== KEYS.length + 1) return undefined;
+  const rule = values.get(RULE);
+  const method = Object.values(Method).find((m) => m === rule);
+  if (method === undefined) return undefined;
+  const inputs = {} as CalculatorInputs;
+  for (const [key, field] of KEYS) {
+    const value = values.get(key);
+    if (value === undefined) return undefined;
+    inputs[field] = value;
+  }
+  return { inputs, method };
+}
+
+/** The calculator's first state: the form a share link fills, or the empty one. */
+export function stateFromLink(search: string, empty: CalculatorState): CalculatorState {
+  const shared = readShareLink(search);
+  return shared === undefined
+    ? empty
+    : { ...empty, inputs: shared.inputs, selectedMethod: shared.method };
+}

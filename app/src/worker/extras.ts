@@ -1,0 +1,35 @@
+/**
+ * What the screen shows under the four results, computed in the worker once they are out:
+ * each piece is posted as soon as it is ready, the quick ones first.
+ */
+import {
+  type CalculatorInputs,
+  type Method,
+  type PlotData,
+  parseInteger64,
+  parseReal,
+  plotData,
+  readAs,
+} from "../../../src/core/index.js";
+
+export interface Extras {
+  /** The equation as the engine read it. */
+  readAs: string;
+  plot: PlotData;
+}
+
+/**
+ * Runs after a successful calculation of `inputs`, so the texts are known to convert and
+ * the equation to parse.
+ */
+export function computeExtras(
+  inputs: CalculatorInputs,
+  method: Method,
+  post: (extras: Partial<Extras>) => void,
+): void {
+  const a = parseReal(inputs.start);
+  const b = parseReal(inputs.end);
+  const n = parseInteger64(inputs.interval);
+  post({ readAs: readAs(inputs.equation) });
+  post({ plot: plotData(inputs.equation, a, b, inputs.variable, n, method) });
+}

@@ -1,0 +1,131 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  type App,
+  calculate,
+  chooseRule,
+  expectAccessible,
+  fill,
+  openPhone,
+  resultLines,
+  startApp,
+  waitForResults,
+} from "./harness.js";
+
+let app: App;
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(async () => {
+  await app?.close();
+});
+
+const curve = {
+  Equation: "x^2 + 5 * sin(x)",
+  Variable: "x",
+  "Start (a)": "0",
+  "End (b)": "1",
+  Interval: "6",
+} as const;
+
+/** Waits until the worker has sent everything that follows the results. */
+async function waitForExtras(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Share" }).waitFor({ timeout: 10_000 });
+  await page.getByRole("progressbar").waitFor({ state: "detached", timeout: 20_000 });
+}
+
+const plot = (page: Page) => page.getByRole("img").and(page.locator("svg[data-plot]"));
+
+async function drawn(page: Page) {
+  const svg = plot(page);
+  return {
+    rule: await svg.getAttribute("data-plot"),
+    panels: await svg.locator("[data-panel]").count(),
+    samples: await svg.locator("[data-sample]").count(),
+  };
+}
+
+describe("under the results", () => {
+  it("plots each rule's panels for n = 6, with a choice of rule under All", async () => {
+    const { page, console, context } = await openPhone(app);
+    await fill(page, curve);
+    await calculate(page);
+    await waitForExtras(page);
+    expect(await drawn(page)).toEqual({ rule: "Simpsons", panels: 1, samples: 4 });
+    const views = [
+      ["C. Simpson's", { rule: "CompositeSimpsons", panels: 2, samples: 7 }],
+      ["Trapezoidal", { rule: "Trapezoidal", panels: 6, samples: 7 }],
+      ["Midpoint", { rule: "Midpoint", panels: 6, samples: 6 }],
+    ] as const;
+    for (const [name, expected] of views) {
+      await page.getByRole("button", { name, exact: true }).tap();
+      expect(await drawn(page)).toEqual(expected);
+    }
+    await expectAccessible(page);
+    expect(await page.getByText("Read as: x^2 + 5 * sin(x)").count()).toBe(1);
+    expect(await plot(page).getAttribute("aria-labelledby")).toBeTruthy();
+    expect(await plot(page).locator("title").textContent()).toMatch(
+      /^f from x = 0\.000 to 1\.000, with values from 0\.000 to 5\.207\. 6 midpoint rectangles under it, 6 sample points\.$/,
+    );
+
+    // A single rule draws its own panels and offers no choice.
+    for (const [item, expected] of [
+      ["Simpson's Method", { rule: "Simpsons", panels: 1, samples: 4 }],
+      ["Composite Simpson's Method", { rule: "CompositeSimpsons", panels: 2, samples: 7 }],
+      ["Trapezoidal Method", { rule: "Trapezoidal", panels: 6, samples: 7 }],
+      ["Midpoint Method", { rule: "Midpoint", panels: 6, samples: 6 }],
+    ] as const) {
+      await chooseRule(page, item);
+      expect(await plot(page).count()).toBe(0);
+      await calculate(page);
+      await waitForExtras(page);
+      expect(await drawn(page)).toEqual(expected);
+      expect(await page.getByRole("group", { name: "Rule shown in the plot" }).count()).toBe(0);
+    }
+    expect(console).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ["-x^2", "(-x)^2"],
+    ["sinx", "sinx"],
+  ])("says that %s is read as %s", async (equation, readAs) => {
+    const { page, context } = await openPhone(app);
+    await fill(page, {
+      ...curve,
+      Equation: equation,
+      Variable: equation.replace("-", "").replace("^2", ""),
+    });
+    await calculate(page);
+    await waitForExtras(page);
+    expect(await page.getByText(`Read as: ${readAs}`, { exact: true }).count()).toBe(1);
+    await context.close();
+  });
+
+  it("says n = 10^6 is too many panels to draw, and draws the curve only", async () => {
+    const { page, context } = await openPhone(app);
+    await fill(page, { ...curve, Interval: "1000000" });
+    await chooseRule(page, "Trapezoidal Method");
+    await calculate(page);
+    await waitForExtras(page);
+    expect(await page.getByText("n = 1000000 panels (too many to draw)").count()).toBe(1);
+    expect(await drawn(page)).toEqual({ rule: "Trapezoidal", panels: 0, samples: 0 });
+    expect(await plot(page).locator("[data-curve]").getAttribute("d")).toMatch(/^M[\d.,L]+$/);
+    await expectAccessible(page);
+    await context.close();
+  });
+
+  it("breaks the curve where f is not finite, and marks the place", async () => {
+    const { page, context } = await openPhone(app);
+    await fill(page, { ...curve, Equation: "1/x", "Start (a)": "-1", Interval: "2" });
+    await chooseRule(page, "Trapezoidal Method");
+    await calculate(page);
+    await waitForExtras(page);
+    const d = (await plot(page).locator("[data-curve]").getAttribute("d")) ?? "";
+    expect(d.match(/M/g)).toHaveLength(2);
+    expect(await plot(page).locator("[data-nonfinite]").count()).toBe(1);
+    expect(await page.getByText("× marks where f is not finite.").count()).toBe(1);
+    await expectAccessible(page);
+    await context.close();
+  });
+});

@@ -1,0 +1,200 @@
+/**
+ * What the plot under the results shows, in the equation's own coordinates: f over a
+ * finite window, and for each rule the panels it approximates the area with and the
+ * points it samples. Drawing is the screen's business; this only evaluates.
+ */
+import { compileReal, Parser } from "../engine/index.js";
+import { Method } from "../rules/methods.js";
+
+/** A point of the plot; `y` may be NaN or infinite, which breaks the curve there. */
+export interface PlotPoint {
+  x: number;
+  y: number;
+}
+
+/** One panel: the area between the axis and `top`, from `top[0].x` to the last point's x. */
+export interface Panel {
+  top: PlotPoint[];
+}
+
+export type RuleMethod = Exclude<Method, Method.All>;
+
+export interface RulePlot {
+  method: RuleMethod;
+  /** Absent when there are more than `MAX_DRAWN_PANELS` to draw. */
+  panels: Panel[] | undefined;
+  /** The points the rule evaluates f at (absent with the panels). */
+  samples: PlotPoint[] | undefined;
+  /** What the picture cannot say by itself, such as a last group of fewer than three panels. */
+  note: string | undefined;
+}
+
+export interface PlotData {
+  /** The window on the x axis; finite, from < to. */
+  from: number;
+  to: number;
+  /** Why the window is not [a, b], when it is not. */
+  windowNote: string | undefined;
+  curve: PlotPoint[];
+  rules: RulePlot[];
+}
+
+/** Beyond this many panels a rule's picture is only the curve. */
+export const MAX_DRAWN_PANELS = 200;
+/** Segments of the curve across the window. */
+const CURVE_SEGMENTS = 480;
+/** Points of each drawn arc. */
+const ARC_POINTS = 16;
+/** Width of the window shown for an infinite range. */
+const INFINITE_WINDOW = 10;
+
+const RULES: readonly RuleMethod[] = [
+  Method.Simpsons,
+  Method.CompositeSimpsons,
+  Method.Trapezoidal,
+  Method.Midpoint,
+];
+
+/**
+ * The plot for one calculation: the selected rule, or all four under `All`.
+ *
+ * @example plotData("x", 0, 1, "x", 2n, Method.Trapezoidal).rules[0].panels?.length // 2
+ */
+export function plotData(
+  equation: string,
+  a: number,
+  b: number,
+  variable: string,
+  n: bigint,
+  method: Method,
+): PlotData {
+  const compiled = compileReal(new Parser().parse(equation), variable);
+  // A failure at a point (there are none over reals today) is a gap in the picture, not an error.
+  const f = (x: number): number => {
+    try {
+      return compiled(x);
+    } catch {
+      return Number.NaN;
+    }
+  };
+  const point = (x: number): PlotPoint => ({ x, y: f(x) });
+  const { from, to, windowNote } = plotWindow(a, b);
+  const curve: PlotPoint[] = [];
+  const plottable = !Number.isNaN(a) && !Number.isNaN(b);
+  if (plottable) {
+    for (let i = 0; i <= CURVE_SEGMENTS; i++) {
+      curve.push(point(from + ((to - from) * i) / CURVE_SEGMENTS));
+    }
+  }
+  const finiteRange = Number.isFinite(a) && Number.isFinite(b);
+  const shown = method === Method.All ? RULES : [method];
+  const rules = shown.map((rule) =>
+    finiteRange && plottable
+      ? rulePlot(rule, a, b, n, point)
+      : {
+          method: rule,
+          panels: [],
+          samples: [],
+          note: "The panels of an infinite range cannot be drawn.",
+        },
+  );
+  return { from, to, windowNote, curve, rules };
+}
+
+function plotWindow(a: number, b: number): Pick<PlotData, "from" | "to" | "windowNote"> {
+  if (Number.isNaN(a) || Number.isNaN(b)) {
+    return { from: 0, to: 1, windowNote: "Nothing to plot: a limit is not a number." };
+  }
+  if (Number.isFinite(a) && Number.isFinite(b)) {
+    if (a === b) return { from: a - 1, to: a + 1, windowNote: undefined };
+    return { from: Math.min(a, b), to: Math.max(a, b), windowNote: undefined };
+  }
+  let from: number;
+  let to: number;
+  if (Number.isFinite(a)) [from, to] = b > a ? [a, a + INFINITE_WINDOW] : [a - INFINITE_WINDOW, a];
+  else if (Number.isFinite(b)) {
+    [from, to] = a > b ? [b, b + INFINITE_WINDOW] : [b - INFINITE_WINDOW, b];
+  } else [from, to] = [-INFINITE_WINDOW, INFINITE_WINDOW];
+  return {
+    from,
+    to,
+    windowNote: `A limit is infinite: only [${from}, ${to}] is plotted.`,
+  };
+}
+
+function rulePlot(
+  method: RuleMethod,
+  a: number,
+  b: number,
+  n: bigint,
+  point: (x: number) => PlotPoint,
+): RulePlot {
+  if (method === Method.Simpsons) {
+    const nodes = [a, (2 * a + b) / 3, (a + 2 * b) / 3, b].map(point);
+    return { method, panels: [arc(nodes)], samples: nodes, note: undefined };
+  }
+  const drawn = method === Method.CompositeSimpsons ? (n + 2n) / 3n : n;
+  if (n <= 0n) {
+    return { method, panels: [], samples: [], note: `n = ${n}: there are no panels to draw.` };
+  }
+  if (drawn > BigInt(MAX_DRAWN_PANELS)) {
+    return {
+      method,
+      panels: undefined,
+      samples: undefined,
+      note: `n = ${n} panels (too many to draw)`,
+    };
+  }
+  const count = Number(n);
+  const h = (b - a) / count;
+  const at = (j: number) => (j === count ? b : a + j * h);
+  if (method === Method.Midpoint) {
+    const samples = Array.from({ length: count }, (_, j) => point(a + (j + 0.5) * h));
+    const panels = samples.map(({ y }, j) => ({
+      top: [
+        { x: at(j), y },
+        { x: at(j + 1), y },
+      ],
+    }));
+    return { method, panels, samples, note: undefined };
+  }
+  const nodes = Array.from({ length: count + 1 }, (_, j) => point(at(j)));
+  if (method === Method.Trapezoidal) {
+    const panels = nodes.slice(1).map((right, j) => ({ top: [nodes[j] as PlotPoint, right] }));
+    return { method, panels, samples: nodes, note: undefined };
+  }
+  // Groups of three panels, each under the cubic through its four points; with the weights
+  // by j mod 3, a last group of one or two panels simply has fewer points.
+  const panels: Panel[] = [];
+  for (let j = 0; j < count; j += 3) panels.push(arc(nodes.slice(j, Math.min(j + 3, count) + 1)));
+  const rest = count % 3;
+  const note =
+    rest === 0
+      ? undefined
+      : `n is not a multiple of 3: the last group has ${rest === 1 ? "one panel" : "two panels"}.`;
+  return { method, panels, samples: nodes, note };
+}
+
+/** The polynomial through `nodes` (two to four of them), drawn at a few points across them. */
+function arc(nodes: PlotPoint[]): Panel {
+  const first = nodes[0] as PlotPoint;
+  const last = nodes[nodes.length - 1] as PlotPoint;
+  const top: PlotPoint[] = [];
+  for (let i = 0; i <= ARC_POINTS; i++) {
+    const x = i === ARC_POINTS ? last.x : first.x + ((last.x - first.x) * i) / ARC_POINTS;
+    top.push({ x, y: lagrange(nodes, x) });
+  }
+  return { top };
+}
+
+function lagrange(nodes: PlotPoint[], x: number): number {
+  let sum = 0;
+  for (const [i, node] of nodes.entries()) {
+    let weight = 1;
+    for (const [k, other] of nodes.entries()) {
+      if (k !== i) weight *= (x - other.x) / (node.x - other.x);
+    }
+    sum += weight * node.y;
+  }
+  return sum;
+}
