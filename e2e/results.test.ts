@@ -9,7 +9,6 @@ import {
   openPhone,
   resultLines,
   startApp,
-  waitForResults,
 } from "./harness.js";
 
 let app: App;
@@ -126,6 +125,73 @@ describe("under the results", () => {
     expect(await plot(page).locator("[data-nonfinite]").count()).toBe(1);
     expect(await page.getByText("× marks where f is not finite.").count()).toBe(1);
     await expectAccessible(page);
+    await context.close();
+  });
+
+  it("shares a link that fills the form in a new page without calculating", async () => {
+    const { page, context } = await openPhone(app);
+    await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+    // Without a share sheet the link is copied.
+    await page.evaluate(() => Reflect.deleteProperty(Navigator.prototype, "share"));
+    const texts = { ...curve, Equation: "x^2 + 5 * sin(x) % 3", "Start (a)": "-0.5" };
+    await fill(page, texts);
+    await chooseRule(page, "Midpoint Method");
+    await calculate(page);
+    await waitForExtras(page);
+    await page.getByRole("button", { name: "Share" }).tap();
+    await page.getByText("Link copied").waitFor();
+    await expectAccessible(page);
+    const link = await page.evaluate(() => navigator.clipboard.readText());
+    expect(link).toBe(
+      `${new URL("/", app.url).href}?equation=x%5E2%20%2B%205%20*%20sin(x)%20%25%203&variable=x&a=-0.5&b=1&n=6&rule=Midpoint`,
+    );
+
+    // A share sheet, where there is one, gets the same link.
+    await page.evaluate(() => {
+      Object.defineProperty(navigator, "share", {
+        configurable: true,
+        value: async (data: ShareData) => {
+          (window as unknown as { shared: string }).shared = data.url ?? "";
+        },
+      });
+    });
+    await page.getByRole("button", { name: "Share" }).tap();
+    await page.waitForFunction(() => "shared" in window);
+    expect(await page.evaluate(() => (window as unknown as { shared: string }).shared)).toBe(link);
+
+    const opened = await openPhone(app, link.slice(new URL("/", app.url).href.length - 1));
+    const shown = await opened.page.evaluate(() =>
+      ["equation", "variable", "start", "end", "interval"].map(
+        (id) => (document.getElementById(`field-${id}`) as HTMLInputElement).value,
+      ),
+    );
+    expect(shown).toEqual([texts.Equation, "x", "-0.5", "1", "6"]);
+    expect(await opened.page.getByRole("combobox", { name: "Rule" }).inputValue()).toBe(
+      "Midpoint Method",
+    );
+    await opened.page.waitForTimeout(500);
+    expect(await resultLines(opened.page)).toBeNull();
+    expect(new URL(opened.page.url()).search).toBe("");
+    await calculate(opened.page);
+    await opened.page.getByRole("status").waitFor();
+    expect(opened.console).toEqual([]);
+    await context.close();
+    await opened.context.close();
+  });
+
+  it("fills nothing from a malformed link, and shows nothing broken", async () => {
+    const { page, console, errors, context } = await openPhone(
+      app,
+      "/?equation=x&variable=x&a=0&b=1&n=2&rule=Romberg",
+    );
+    const values = await page
+      .locator("input")
+      .evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value));
+    expect(values.filter((value) => value !== "" && value !== "All")).toEqual([]);
+    expect(await page.getByRole("combobox", { name: "Rule" }).inputValue()).toBe("All");
+    expect(new URL(page.url()).search).toBe("");
+    await expectAccessible(page);
+    expect([...console, ...errors]).toEqual([]);
     await context.close();
   });
 });
