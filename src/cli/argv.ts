@@ -5,6 +5,11 @@
 import { parseArgs } from "node:util";
 import { UsageError } from "./usageError.js";
 
+/** Thrown for "-h" or "--help" where an option stands; the command prints its help instead of running. */
+export class HelpRequest extends Error {
+  override readonly name = "HelpRequest";
+}
+
 export type OptionSpec = Record<
   string,
   { type: "string"; multiple?: boolean } | { type: "boolean"; short?: string }
@@ -16,11 +21,12 @@ export interface ParsedArgs {
 }
 
 /**
- * Parses `args` against `options`. Every argument that starts with "--" is an option
- * (unknown ones fail); a string option takes the next argument as its value whatever
- * it starts with; a lone "-" followed by anything but a known short flag is a
- * positional (so «-x^2» is an equation).
+ * Parses `args` against `options`. Every argument before "--" that starts with "--" is an
+ * option (unknown ones fail); a string option takes the next argument as its value whatever
+ * it looks like («--variable -h» binds "-h"); a lone "-" followed by anything but a known
+ * short flag is a positional (so «-x^2» is an equation). Everything after "--" is positional.
  *
+ * @throws HelpRequest for "-h" or "--help" in an option's place, before any usage failure
  * @throws UsageError for an unknown option, a missing value or a stray value
  */
 export function parseCommandLine(args: readonly string[], options: OptionSpec): ParsedArgs {
@@ -29,17 +35,21 @@ export function parseCommandLine(args: readonly string[], options: OptionSpec): 
   );
   const named: string[] = [];
   const positionals: string[] = [];
+  let help = false;
+  let missing: string | undefined;
   for (let i = 0; i < args.length; i++) {
     const arg = args[i]!;
     if (arg === "--") {
       positionals.push(...args.slice(i + 1));
       break;
     }
-    if (arg.startsWith("--")) {
+    if (arg === "--help" || arg === "-h") {
+      help = true;
+    } else if (arg.startsWith("--")) {
       const name = arg.slice(2);
       if (options[name]?.type === "string") {
-        if (i + 1 === args.length) throw new UsageError(`option --${name} needs a value`);
-        named.push(`--${name}=${args[++i]}`);
+        if (i + 1 === args.length) missing = `option --${name} needs a value`;
+        else named.push(`--${name}=${args[++i]}`);
       } else {
         named.push(arg);
       }
@@ -49,6 +59,8 @@ export function parseCommandLine(args: readonly string[], options: OptionSpec): 
       positionals.push(arg);
     }
   }
+  if (help) throw new HelpRequest();
+  if (missing !== undefined) throw new UsageError(missing);
   try {
     const parsed = parseArgs({
       args: [...named, "--", ...positionals],

@@ -1,19 +1,25 @@
 /**
  * `quadrix --batch`: one case a line of JSON on standard input, one answer a line
- * on standard output, in order. A bad line answers with an error and the batch goes on.
+ * on standard output, in order, each with its 1-based line number. Every line gets
+ * an answer, so answers pair with lines by position too; a bad line (blank ones
+ * included) answers with an error and the batch goes on.
  */
+import { fstatSync } from "node:fs";
 import { createInterface } from "node:readline";
+import { setTimeout as delay } from "node:timers/promises";
 import type { CalculatorInputs, Method } from "../core/index.js";
 import { Calculator } from "./calculator.js";
 import { EXIT_CANCELLED, EXIT_OK } from "./exitCodes.js";
 import { methodFromName } from "./methodNames.js";
 import type { CalculationReply, CalculationRequest } from "./protocol.js";
 import { resultsJson } from "./resultJson.js";
+import type { UsageError } from "./usageError.js";
 
 const FIELDS = ["equation", "variable", "a", "b", "n"] as const;
 
 /** A line's case, or the text of what is wrong with it. */
 export function readCase(line: string): CalculationRequest | string {
+  if (line.trim() === "") return "a blank line holds no case";
   let value: unknown;
   try {
     value = JSON.parse(line);
@@ -37,7 +43,7 @@ export function readCase(line: string): CalculationRequest | string {
   try {
     method = methodFromName(name);
   } catch (error) {
-    return String(error);
+    return (error as UsageError).message;
   }
   const inputs: CalculatorInputs = {
     equation: texts.equation!,
@@ -49,16 +55,28 @@ export function readCase(line: string): CalculationRequest | string {
   return { inputs, method };
 }
 
-/** The answer line for a calculation that was not cancelled. */
-export function answerLine(reply: Exclude<CalculationReply, { cancelled: true }>): string {
+/** The answer to input line `line` for a calculation that was not cancelled. */
+export function answerLine(
+  line: number,
+  reply: Exclude<CalculationReply, { cancelled: true }>,
+): string {
   switch (reply.kind) {
     case "ok":
-      return JSON.stringify({ results: resultsJson(reply.results) });
+      return JSON.stringify({ line, results: resultsJson(reply.results) });
     case "invalid":
-      return JSON.stringify({ checks: reply.messages });
+      return JSON.stringify({ line, checks: reply.messages });
     case "failed":
-      return JSON.stringify({ error: reply.printed });
+      return JSON.stringify({ line, error: reply.printed });
   }
+}
+
+const BYTE_ORDER_MARK = "\uFEFF";
+const PIPE_GRACE_MS = 50;
+
+/** Whether standard input is a pipe (or a socket, as node's child processes get). */
+function fromPipe(): boolean {
+  const input = fstatSync(process.stdin.fd);
+  return input.isFIFO() || input.isSocket();
 }
 
 export async function batchCommand(signal: AbortSignal): Promise<number> {
@@ -67,13 +85,12 @@ export async function batchCommand(signal: AbortSignal): Promise<number> {
   const calculator = new Calculator(signal);
   try {
     let number = 0;
-    for await (const line of lines) {
+    for await (const text of lines) {
       number++;
-      // A blank line (such as one left by a trailing newline) holds no case.
-      if (line.trim() === "") continue;
+      const line = number === 1 && text.startsWith(BYTE_ORDER_MARK) ? text.slice(1) : text;
       const request = readCase(line);
       if (typeof request === "string") {
-        process.stdout.write(`${JSON.stringify({ error: `line ${number}: ${request}` })}\n`);
+        process.stdout.write(`${JSON.stringify({ line: number, error: request })}\n`);
         continue;
       }
       const reply = await calculator.run(request);
@@ -81,15 +98,18 @@ export async function batchCommand(signal: AbortSignal): Promise<number> {
         process.stderr.write(`${reply.printed}\n`);
         return EXIT_CANCELLED;
       }
-      process.stdout.write(`${answerLine(reply)}\n`);
+      process.stdout.write(`${answerLine(number, reply)}\n`);
     }
-    if (signal.aborted) {
-      process.stderr.write("Cancelled: the batch was stopped before it finished\n");
-      return EXIT_CANCELLED;
-    }
-    return EXIT_OK;
   } finally {
     lines.close();
     await calculator.close();
   }
+  // A shell's Ctrl-C also ends the writer of a pipeline, and the end of its input can be
+  // read before the signal is heard (the signal may land on a busy thread): give it a moment.
+  if (!signal.aborted && fromPipe()) await delay(PIPE_GRACE_MS);
+  if (signal.aborted) {
+    process.stderr.write("Cancelled: the batch was stopped before it finished\n");
+    return EXIT_CANCELLED;
+  }
+  return EXIT_OK;
 }

@@ -6,3 +6,5 @@ export const EXIT_FAILED = 1;
 export const EXIT_REFUSED = 2;
 /** Stopped by Ctrl-C, as shells report a death by SIGINT. */
 export const EXIT_CANCELLED = 130;
+/** Standard output or error was closed by its reader, as shells report a death by SIGPIPE. */
+export const EXIT_BROKEN_PIPE = 141;

@@ -30,9 +30,11 @@ Calculation:
 Batch:
   --batch reads one case a line of JSON from standard input:
     {"equation": "x^2", "variable": "x", "a": "0", "b": "1", "n": "8", "method": "all"}
-  (all texts as typed into the form; method optional) and writes one line per
-  case, in order: {"results": {...as --json...}}, {"checks": {"<label>": "<message>"}}
-  or {"error": "<printed failure>"}. Blank lines are skipped.
+  (all texts as typed into the form; method optional) and writes one answer per
+  input line, in order, each with the input's 1-based line number:
+  {"line": 1, "results": {...as --json...}}, {"line": 2, "checks": {"<label>":
+  "<message>"}} or {"line": 3, "error": "<failure>"}. A line that holds no case
+  (a blank one included) gets an error and the batch goes on.
 
 Engine:
   parse    prints the expression tree of the text
@@ -41,7 +43,12 @@ Engine:
            an interval [lo,hi] or a vector vec:1,2,3; --mode picks what the
            text is evaluated over (default real); quote [lo,hi] for the shell
 
-Values and equations may start with a minus sign: --from -1, quadrix "-x^2" ...
+Options:
+  An option takes the next argument as its value, whatever it looks like:
+  --from -1, --variable -h. Equations may start with a minus sign: quadrix "-x^2".
+  -- ends the options: everything after it is the equation or text, for one that
+  begins with "--" or is "-h": quadrix --variable h ... -- -h
+  -h, --help            print this help (anywhere an option may stand)
 
 Exit status:
   0  success
@@ -49,6 +56,8 @@ Exit status:
   2  refused input: field checks failed (one "<field>: <message>" line each on
      standard output) or the command line is wrong
   130  stopped by Ctrl-C
+  141  standard output was closed by its reader (as by "| head -1")
+  Usage failures print "quadrix: <message>" on standard error.
 
 Examples:
   quadrix "x^2 + 5 * sin(x)" --variable x --from 0 --to 1 --intervals 8

@@ -15,15 +15,9 @@ export type CalculationReply =
   | Exclude<CalculationOutcome, { kind: "failed" }>
   | { kind: "failed"; printed: string; cancelled: boolean };
 
-/**
- * Layout of the shared memory: one Int32 cancel flag, then (at byte 8) two
- * Float64 for the points done and the total of the running calculation.
- */
-export const CONTROL_BYTES = 24;
+/** Shared memory of the running calculation's progress: two Float64, the points done and the total. */
+export const PROGRESS_BYTES = 16;
 
-export function controlViews(buffer: SharedArrayBuffer): {
-  cancel: Int32Array;
-  progress: Float64Array;
-} {
-  return { cancel: new Int32Array(buffer, 0, 1), progress: new Float64Array(buffer, 8, 2) };
+export function progressView(buffer: SharedArrayBuffer): Float64Array {
+  return new Float64Array(buffer, 0, 2);
 }

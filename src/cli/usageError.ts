@@ -1,4 +1,10 @@
-import { ArgumentError } from "../engine/errors.js";
+import { QuadrixError } from "../engine/errors.js";
 
-/** A command line that cannot be carried out as written; told apart from the engine's own argument failures. */
-export class UsageError extends ArgumentError {}
+/**
+ * A command line that cannot be carried out as written. It prints as the command's own
+ * complaint, «quadrix: unknown option --bogus», apart from the engine's failures.
+ */
+export class UsageError extends QuadrixError {
+  override readonly name = "UsageError";
+  protected readonly kind = "quadrix: ";
+}

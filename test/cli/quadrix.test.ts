@@ -11,30 +11,59 @@ interface Run {
   code: number | null;
   stdout: string;
   stderr: string;
+  /** From the Ctrl-C to the end of the process, when it was interrupted. */
+  stoppedAfterMs?: number;
 }
 
-function quadrix(
-  args: string[],
-  options: { input?: string; interruptAfterMs?: number } = {},
-): Promise<Run> {
+interface RunOptions {
+  input?: string;
+  /** Flags for node itself, before the script. */
+  node?: string[];
+  interruptAfterMs?: number;
+  /** Keep standard input open until the Ctrl-C, then close it with it, as a shell's Ctrl-C ends the writer of a pipeline. */
+  inputUntilInterrupt?: boolean;
+  /** Close the read end of standard output after the first line, as «| head -1» does. */
+  firstLineOnly?: boolean;
+}
+
+function quadrix(args: string[], options: RunOptions = {}): Promise<Run> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [main, ...args], { cwd: root });
+    const child = spawn(process.execPath, [...(options.node ?? []), main, ...args], { cwd: root });
     let stdout = "";
     let stderr = "";
+    let interruptedAt: number | undefined;
     child.stdout.setEncoding("utf8").on("data", (chunk: string) => {
       stdout += chunk;
+      if (options.firstLineOnly && stdout.includes("\n")) {
+        stdout = stdout.slice(0, stdout.indexOf("\n") + 1);
+        child.stdout.destroy();
+      }
     });
     child.stderr.setEncoding("utf8").on("data", (chunk: string) => {
       stderr += chunk;
     });
     child.on("error", reject);
-    child.on("close", (code) => resolve({ code, stdout, stderr }));
-    child.stdin.end(options.input ?? "");
+    child.on("close", (code) =>
+      resolve({
+        code,
+        stdout,
+        stderr,
+        ...(interruptedAt !== undefined && { stoppedAfterMs: Date.now() - interruptedAt }),
+      }),
+    );
+    if (options.inputUntilInterrupt) child.stdin.write(options.input ?? "");
+    else child.stdin.end(options.input ?? "");
+    // A reader that went away is what the tests of a closed output want.
+    child.stdin.on("error", () => {});
     if (options.interruptAfterMs !== undefined) {
-      setTimeout(() => child.kill("SIGINT"), options.interruptAfterMs);
-      // Never leave a runaway process behind, whatever the outcome.
-      setTimeout(() => child.kill("SIGKILL"), 20_000).unref();
+      setTimeout(() => {
+        interruptedAt = Date.now();
+        child.kill("SIGINT");
+        if (options.inputUntilInterrupt) child.stdin.end();
+      }, options.interruptAfterMs);
     }
+    // Never leave a runaway process behind, whatever the outcome.
+    setTimeout(() => child.kill("SIGKILL"), 25_000).unref();
   });
 }
 
@@ -131,66 +160,142 @@ describe("calculation", () => {
     const run = await quadrix(form("x^2 + 5 * sin(x)", "x", "0", "1", "9000000000000000000"), {
       interruptAfterMs: 700,
     });
-    expect(run).toEqual({
+    expect(run).toMatchObject({
       code: 130,
       stdout: "",
       stderr: "Cancelled: the calculation was stopped before it finished\n",
     });
   });
+
+  /** About 117 KB that stays within the nesting limit: a second to parse, compile and run at n = 100. */
+  const heavy = Array.from(
+    { length: 30 },
+    () => `(${Array.from({ length: 200 }, (_, i) => `sin(x)*${i}+cos(x)/x`).join("+")})`,
+  ).join("*");
+
+  it.each([300, 700, 1500])(
+    "stops on a Ctrl-C %i ms into a heavy equation, whatever stage it is at",
+    async (ms) => {
+      const run = await quadrix(form(heavy, "x", "1", "2", "9000000000000000000"), {
+        interruptAfterMs: ms,
+      });
+      expect(run).toMatchObject({
+        code: 130,
+        stdout: "",
+        stderr: "Cancelled: the calculation was stopped before it finished\n",
+      });
+      // Far above the goal of 100 ms (npm run bench measures it); before, this took seconds.
+      expect(run.stoppedAfterMs).toBeLessThan(1500);
+    },
+  );
+
+  it("fails clearly when the calculation thread runs out of memory", async () => {
+    const run = await quadrix(form(heavy, "x", "1", "2", "100"), {
+      node: ["--max-old-space-size=16"],
+    });
+    expect(run).toEqual({ code: 1, stdout: "", stderr: "Calculation failed: out of memory\n" });
+  });
 });
 
+const xCase = { equation: "x", variable: "x", a: "0", b: "1", n: "4" };
+const xResults = {
+  simpsons: "0.5",
+  compositeSimpsons: "0.4453125",
+  trapezoidal: "0.5",
+  midpoint: "0.5",
+};
+
+/** The answers of a batch's standard output. */
+const answers = (stdout: string): unknown[] =>
+  stdout
+    .trimEnd()
+    .split("\n")
+    .map((line) => JSON.parse(line));
+
 describe("batch", () => {
-  it("answers every line in order and goes on after bad lines", async () => {
+  it("answers every line in order, with its line number, and goes on after bad lines", async () => {
     const cases = [
-      { equation: "x", variable: "x", a: "0", b: "1", n: "4" },
-      { equation: "x", variable: "x", a: "0", b: "1", n: "", method: "simpsons" },
+      xCase,
+      { ...xCase, n: "", method: "simpsons" },
       { equation: "", variable: "x", a: "0", b: "", n: "4", method: "midpoint" },
-      { equation: "x + y", variable: "x", a: "0", b: "1", n: "4" },
+      { ...xCase, equation: "x + y" },
     ];
     const input = [
       ...cases.map((c) => JSON.stringify(c)),
       "{not json",
       JSON.stringify({ equation: "x", variable: "x", a: "0", b: "1" }),
-      JSON.stringify({ equation: "x", variable: "x", a: 0, b: "1", n: "4" }),
-      JSON.stringify({ equation: "x", variable: "x", a: "0", b: "1", n: "4", method: "best" }),
+      JSON.stringify({ ...xCase, a: 0 }),
+      JSON.stringify({ ...xCase, method: "best" }),
       "",
-      JSON.stringify(cases[0]),
+      "  ",
+      JSON.stringify(xCase),
     ].join("\n");
-    const run = await quadrix(["--batch"], { input: `${input}\n` });
+    // A leading byte-order mark belongs to the file, not to the first case.
+    const run = await quadrix(["--batch"], { input: `\uFEFF${input}\n` });
     expect(run.code).toBe(0);
-    const lines = run.stdout
-      .trimEnd()
-      .split("\n")
-      .map((line) => JSON.parse(line));
-    const ok = {
-      results: {
-        simpsons: "0.5",
-        compositeSimpsons: "0.4453125",
-        trapezoidal: "0.5",
-        midpoint: "0.5",
-      },
-    };
-    expect(lines).toEqual([
-      ok,
-      { error: "FormatException: Invalid whole number: the text is empty" },
+    expect(answers(run.stdout)).toEqual([
+      { line: 1, results: xResults },
+      { line: 2, error: "FormatException: Invalid whole number: the text is empty" },
       {
+        line: 3,
         checks: {
           Equation: "Cannot be empty!",
           Variable: "Variable does not exist in equation!",
           "End (b)": "Not a number!",
         },
       },
-      { error: "Bad state: Variable not bound: y" },
-      { error: expect.stringMatching(/^line 5: not valid JSON/) },
-      { error: 'line 6: missing field "n"' },
-      { error: 'line 7: field "a" must be a string' },
-      { error: expect.stringMatching(/^line 8: .*unknown method "best"/) },
-      ok,
+      { line: 4, error: "Bad state: Variable not bound: y" },
+      { line: 5, error: expect.stringMatching(/^not valid JSON/) },
+      { line: 6, error: 'missing field "n"' },
+      { line: 7, error: 'field "a" must be a string' },
+      { line: 8, error: expect.stringMatching(/^unknown method "best"/) },
+      { line: 9, error: "a blank line holds no case" },
+      { line: 10, error: "a blank line holds no case" },
+      { line: 11, results: xResults },
     ]);
   });
 
   it("refuses an equation or field options beside --batch", async () => {
     expect((await quadrix(["--batch", "x"])).code).toBe(2);
+  });
+
+  it("answers a case whose calculation thread ran out of memory with an error, and goes on", async () => {
+    const huge = { ...xCase, equation: `x${"+x".repeat(2_000_000)}` };
+    const input = `${JSON.stringify(huge)}\n${JSON.stringify(xCase)}\n`;
+    const run = await quadrix(["--batch"], { node: ["--max-old-space-size=48"], input });
+    expect(run).toMatchObject({ code: 0, stderr: "" });
+    expect(answers(run.stdout)).toEqual([
+      { line: 1, error: "Calculation failed: out of memory" },
+      { line: 2, results: xResults },
+    ]);
+  });
+
+  it.each([
+    // A shell's Ctrl-C ends the pipeline's writer too, so the input ends right after it.
+    ["waits for input", { inputUntilInterrupt: true }],
+    [
+      "runs a case",
+      {
+        input: `${JSON.stringify({ ...xCase, n: "9000000000000000000" })}\n`,
+        inputUntilInterrupt: true,
+      },
+    ],
+  ])("exits 130 on a Ctrl-C while it %s", async (_, options) => {
+    const run = await quadrix(["--batch"], { ...options, interruptAfterMs: 700 });
+    expect(run).toMatchObject({ code: 130, stdout: "" });
+    expect(run.stderr).toMatch(
+      /^Cancelled: the (batch|calculation) was stopped before it finished\n$/,
+    );
+  });
+
+  it("stops quietly when its reader closes standard output", async () => {
+    const input = `${JSON.stringify(xCase)}\n`.repeat(20_000);
+    const run = await quadrix(["--batch"], { input, firstLineOnly: true });
+    expect(run).toEqual({
+      code: 141,
+      stdout: `${JSON.stringify({ line: 1, results: xResults })}\n`,
+      stderr: "",
+    });
   });
 });
 
@@ -225,8 +330,33 @@ describe("usage", () => {
   ])("refuses %j with exit 2", async (args, message) => {
     const run = await quadrix(args);
     expect(run.code).toBe(2);
+    expect(run.stderr).toMatch(/^quadrix: .*\nRun "quadrix --help" for usage\.\n$/);
     expect(run.stderr).toContain(message);
-    expect(run.stderr).toContain('Run "quadrix --help" for usage.');
+  });
+
+  it.each([
+    [["-h"]],
+    [["x", "--variable", "x", "--help"]],
+    [["eval", "x", "-h"]],
+    [["--bogus", "-h"]],
+  ])("prints help for %j", async (args) => {
+    const run = await quadrix(args);
+    expect(run).toMatchObject({ code: 0, stderr: "" });
+    expect(run.stdout).toMatch(/^quadrix: definite integrals/);
+  });
+
+  it.each([
+    // An option's value is a value, whatever it looks like.
+    [[...form("x", "-h", "0", "1", "3")], 2, "Variable: Variable does not exist in equation!\n"],
+    [[...form("x", "x", "--help", "1", "3")], 2, "Start (a): Not a number!\n"],
+    // After "--", "-h" is the equation.
+    [
+      [...form("--", "h", "0", "1", "3").slice(1), "--method", "simpsons", "--", "-h"],
+      0,
+      "Simpson's: -0.5000\n",
+    ],
+  ])("does not take help from %j", async (args, code, stdout) => {
+    expect(await quadrix(args)).toEqual({ code, stdout, stderr: "" });
   });
 
   it("documents every command with examples", async () => {

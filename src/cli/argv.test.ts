@@ -1,0 +1,51 @@
+import { describe, expect, it } from "vitest";
+import { HelpRequest, type OptionSpec, parseCommandLine } from "./argv.js";
+import { UsageError } from "./usageError.js";
+
+const options: OptionSpec = {
+  variable: { type: "string" },
+  from: { type: "string" },
+  json: { type: "boolean" },
+};
+
+describe("parseCommandLine", () => {
+  it.each([
+    // A string option takes the next argument, whatever it looks like.
+    [["x", "--variable", "-h"], { variable: "-h" }, ["x"]],
+    [["x", "--from", "--help"], { from: "--help" }, ["x"]],
+    [["x", "--from", "--"], { from: "--" }, ["x"]],
+    [["-x^2", "--from", "-1"], { from: "-1" }, ["-x^2"]],
+    // After "--" everything is positional, help and option names included.
+    [["--variable", "h", "--", "-h"], { variable: "h" }, ["-h"]],
+    [["--", "--x", "--help", "--json"], {}, ["--x", "--help", "--json"]],
+  ])("%j", (args, values, positionals) => {
+    const parsed = parseCommandLine(args, options);
+    expect(parsed.values).toEqual(values);
+    expect(parsed.positionals).toEqual(positionals);
+  });
+
+  it.each([
+    [["-h"]],
+    [["x", "--help"]],
+    // Help comes before any complaint about the rest of the line.
+    [["--bogus", "-h"]],
+    [["-h", "--variable"]],
+  ])("asks for help on %j", (args) => {
+    expect(() => parseCommandLine(args, options)).toThrow(HelpRequest);
+  });
+
+  it.each([
+    [["--x^2"], "quadrix: unknown option --x^2"],
+    [["x", "--variable"], "quadrix: option --variable needs a value"],
+    [["x", "--json=1"], expect.stringMatching(/^quadrix: /)],
+  ])("refuses %j", (args, printed) => {
+    let thrown: unknown;
+    try {
+      parseCommandLine(args, options);
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBeInstanceOf(UsageError);
+    expect(String(thrown)).toEqual(printed);
+  });
+});
