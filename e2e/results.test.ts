@@ -194,4 +194,35 @@ describe("under the results", () => {
     expect([...console, ...errors]).toEqual([]);
     await context.close();
   });
+
+  it.each([
+    { width: 360, height: 640, touch: true },
+    { width: 1280, height: 800, touch: false },
+  ])(
+    "fits $width px wide after a calculation, the plot 200 px high or more, 48 px targets",
+    async (size) => {
+      const context = await app.browser.newContext({
+        baseURL: app.url,
+        viewport: { width: size.width, height: size.height },
+        isMobile: size.touch,
+        hasTouch: size.touch,
+      });
+      const page = await context.newPage();
+      await page.goto("/");
+      await fill(page, { ...curve, Equation: "1/x - 100000 * sin(x)", "Start (a)": "-1000000.5" });
+      await page.getByRole("button", { name: "Calculate" }).click();
+      await waitForExtras(page);
+      const layout = await page.evaluate(() => ({
+        overflow: document.documentElement.scrollWidth - document.documentElement.clientWidth,
+        plot: document.querySelector("svg[data-plot]")?.getBoundingClientRect().height ?? 0,
+        small: [...document.querySelectorAll("section button")]
+          .map((el) => el.getBoundingClientRect())
+          .filter((box) => box.height < 48 || box.width < 48).length,
+      }));
+      expect(layout.overflow).toBe(0);
+      expect(layout.plot).toBeGreaterThanOrEqual(200);
+      expect(layout.small).toBe(0);
+      await context.close();
+    },
+  );
 });
