@@ -75,6 +75,8 @@ describe("the installable app", () => {
     await fill(page, xOnUnit);
     await calculate(page);
     await waitForResults(page, xOnUnitLines);
+    // The plot's code comes from the cache too.
+    await page.locator("svg[data-plot]").waitFor();
 
     await page.goto("/formulas");
     await page.waitForFunction(() => {
