@@ -1,0 +1,183 @@
+import { describe, expect, it } from "vitest";
+import { CancelledError, Parser } from "../../engine/index.js";
+import { simpsonsMethod } from "../simpsons_method.js";
+import { EpsilonTable } from "./epsilon.js";
+import { kronrod } from "./kronrod.js";
+import { referenceIntegral } from "./referenceIntegral.js";
+
+const HALF_PI = 1.5707963267948966;
+
+/** Integrals known in closed form: equation, a, b, value. */
+const known: [string, number, number, number][] = [
+  ["x^2 + 5 * sin(x)", 0, 1, 1 / 3 + 5 * (1 - Math.cos(1))],
+  ["e^x", 0, 1, Math.E - 1],
+  ["1/(1+x^2)", 0, 1, Math.PI / 4],
+  // Integrable singularities at either end, at zero and away from it.
+  ["ln(x)", 0, 1, -1],
+  ["1/sqrt(x)", 0, 1, 2],
+  ["x^-0.9", 0, 1, 10],
+  ["1/sqrt(1-x)", 0, 1, 2],
+  ["(1-x)^-0.9", 0, 1, 10],
+  ["ln(1-x)", 0, 1, -1],
+  ["sqrt(1-x^2)", -1, 1, Math.PI / 2],
+  ["1/sqrt(1-x^2)", -1, 1, Math.PI],
+  // Up to the double nearest π/2, which lies below it: the part beyond is about 2e-15.
+  ["ln(cos(x))", 0, HALF_PI, -HALF_PI * Math.LN2],
+  // A kink, a jump and a sharp peak inside the range.
+  ["abs(x - 1/3)", 0, 1, 5 / 18],
+  ["sgn(x - 0.3)", 0, 1, 0.4],
+  ["1/(0.0001 + (x-0.5)^2)", 0, 1, 200 * Math.atan(50)],
+  // Oscillating over long ranges.
+  ["sin(x)^2", 0, 1000, 500 - Math.sin(2000) / 4],
+  ["x * sin(x)", 0, 100, Math.sin(100) - 100 * Math.cos(100)],
+  // Infinite ranges.
+  ["1/(1+x^2)", 0, Infinity, Math.PI / 2],
+  ["1/(1+x^2)", -Infinity, Infinity, Math.PI],
+  ["e^(0-x^2)", -Infinity, Infinity, Math.sqrt(Math.PI)],
+  ["e^x", -Infinity, 0, 1],
+  ["e^(0-x)", 0, Infinity, 1],
+];
+
+describe("referenceIntegral on integrals known in closed form", () => {
+  it.each(known)("%s over [%d, %d]", (equation, a, b, exact) => {
+    const result = referenceIntegral(equation, a, b, "x");
+    expect(result.warnings).toEqual([]);
+    expect(result.reliable).toBe(true);
+    const error = Math.abs(result.value! - exact);
+    expect(error).toBeLessThanOrEqual(1e-13 * Math.abs(exact));
+    // Honest: the estimate is never below the true error.
+    expect(result.errorEstimate!).toBeGreaterThanOrEqual(error);
+  });
+
+  it("takes well under a hundred evaluations on a smooth integrand", () => {
+    for (const equation of ["x^2 + 5 * sin(x)", "e^x", "cos(x)"]) {
+      expect(referenceIntegral(equation, 0, 1, "x").evaluations).toBeLessThan(90);
+    }
+  });
+
+  it("turns the sign for reversed limits, and gives 0 for an empty range", () => {
+    const forward = referenceIntegral("1/sqrt(x)", 0, 1, "x");
+    const backward = referenceIntegral("1/sqrt(x)", 1, 0, "x");
+    expect(backward.value).toBe(-forward.value!);
+    expect(referenceIntegral("1/x", 2, 2, "x")).toMatchObject({
+      value: 0,
+      errorEstimate: 0,
+      evaluations: 0,
+      reliable: true,
+    });
+  });
+});
+
+describe("unreliable references", () => {
+  it.each([
+    ["1/x", 0, 1, "The integral diverges at x = 0."],
+    ["1/(1-x)", 0, 1, "The integral diverges at x = 1."],
+    ["1/(1+x)", 0, Infinity, "The integral diverges at x → Infinity."],
+    ["x", -Infinity, Infinity, "The integral diverges at x → Infinity."],
+  ])("%s over [%d, %d] diverges", (equation, a, b, warning) => {
+    const result = referenceIntegral(equation, a, b, "x");
+    expect(result).toMatchObject({ value: null, errorEstimate: null, reliable: false });
+    expect(result.warnings).toContain(warning);
+  });
+
+  it("reports a function that is not finite inside the range", () => {
+    const result = referenceIntegral("1/x", -1, 1, "x");
+    expect(result.reliable).toBe(false);
+    expect(result.warnings).toContain("The function is not finite at x = 0, inside the range.");
+    const nan = referenceIntegral("sqrt(x)", -1, 1, "x");
+    expect(nan.reliable).toBe(false);
+    expect(nan.warnings.some((w) => w.startsWith("The function is not finite at x = -"))).toBe(
+      true,
+    );
+  });
+
+  it("says when the budget ran out, and still gives its value with the estimate", () => {
+    const result = referenceIntegral("sin(x)^2", 0, 1000, "x", { maxEvaluations: 500 });
+    expect(result.reliable).toBe(false);
+    expect(result.warnings).toContain(
+      "The budget of 500 evaluations ran out before the error estimate met the tolerance.",
+    );
+    expect(result.evaluations).toBeLessThanOrEqual(500);
+  });
+
+  it("has no value for a limit that is not a number", () => {
+    expect(referenceIntegral("x", Number.NaN, 1, "x")).toMatchObject({
+      value: null,
+      reliable: false,
+      warnings: ["A limit is not a number, so there is no integral to give."],
+    });
+  });
+});
+
+describe("failures", () => {
+  const failure = (run: () => unknown): string => {
+    try {
+      run();
+    } catch (error) {
+      return String(error);
+    }
+    throw new Error("expected a failure");
+  };
+
+  it("fails as the rules do on a bad text, an unbound name and a failing function", () => {
+    for (const [equation, a, b] of [
+      ["2 +* x", 0, 1],
+      ["x + y", 0, 1],
+      ["floor(1/x)", -1, 1],
+    ] as const) {
+      expect(failure(() => referenceIntegral(equation, a, b, "x"))).toBe(
+        failure(() => simpsonsMethod(equation, a, b, "x") + simpsonsMethod(equation, 0, 0, "x")),
+      );
+    }
+    expect(failure(() => referenceIntegral("2 +* x", 0, 1, "x"))).toBe(
+      failure(() => new Parser().parse("2 +* x")),
+    );
+  });
+
+  it("stops with the calculation's cancel failure, before or during a run", () => {
+    const aborted = new AbortController();
+    aborted.abort();
+    expect(() => referenceIntegral("x", 0, 1, "x", { signal: aborted.signal })).toThrow(
+      CancelledError,
+    );
+    const during = new AbortController();
+    const seen: number[] = [];
+    let printed = "";
+    try {
+      referenceIntegral("sin(x)^2", 0, 1000, "x", {
+        signal: during.signal,
+        onProgress: (done, total) => {
+          seen.push(done);
+          expect(total).toBe(200_000);
+          if (seen.length === 3) during.abort();
+        },
+      });
+    } catch (error) {
+      printed = String(error);
+    }
+    expect(printed).toBe("Cancelled: the calculation was stopped before it finished");
+    expect(seen).toEqual([64, 128, 192]);
+  });
+});
+
+describe("the building blocks", () => {
+  it("15-point Kronrod rule integrates polynomials up to degree 22 exactly", () => {
+    for (let k = 0; k <= 22; k++) {
+      const { result } = kronrod((x) => x ** k, 0, 1);
+      expect(Math.abs(result - 1 / (k + 1)), `degree ${k}`).toBeLessThan(4e-16);
+    }
+    // Degree 23 is beyond it.
+    expect(Math.abs(kronrod((x) => x ** 46, -1, 1).result - 2 / 47)).toBeGreaterThan(1e-10);
+  });
+
+  it("epsilon algorithm finds the limit of a geometrically converging sequence", () => {
+    const table = new EpsilonTable();
+    let last = { value: 0, error: 0 };
+    for (let k = 0; k < 8; k++) {
+      table.push(3 + 0.7 ** k + 0.2 ** k);
+      last = table.extrapolate();
+    }
+    expect(Math.abs(last.value - 3)).toBeLessThan(1e-12);
+    expect(last.error).toBeGreaterThanOrEqual(Math.abs(last.value - 3));
+  });
+});

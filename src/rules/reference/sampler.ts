@@ -1,0 +1,54 @@
+/**
+ * f as the reference methods see it: every evaluation counted against a budget,
+ * progress and cancellation looked at every few evaluations, and the first
+ * point inside the range where f is not finite remembered.
+ */
+
+import { Watch } from "../integrand.js";
+import type { RuleOptions } from "../options.js";
+
+/** Evaluations between two looks at the progress callback and the signal. */
+const TICK = 64;
+
+export class Sampler {
+  evaluations = 0;
+  /** The first point strictly inside the range where f gave ±∞ or NaN. */
+  nonFinite: number | null = null;
+  private readonly watch: Watch;
+  private nextTick = TICK;
+
+  constructor(
+    private readonly f: (x: number) => number,
+    readonly budget: number,
+    options: RuleOptions | undefined,
+  ) {
+    this.watch = new Watch(options, budget);
+    this.watch.check();
+  }
+
+  /** Evaluations left before the budget runs out. */
+  get left(): number {
+    return this.budget - this.evaluations;
+  }
+
+  /** f(x), its failures passed on unchanged; a value that is not finite is noted, not hidden. */
+  at(x: number): number {
+    const y = this.f(x);
+    if (++this.evaluations >= this.nextTick) {
+      this.nextTick += TICK;
+      this.watch.tick(Math.min(this.evaluations, this.budget));
+    }
+    if (!Number.isFinite(y) && this.nonFinite === null) this.nonFinite = x;
+    return y;
+  }
+
+  /** f(x) where a value that is not finite belongs to an endpoint's tail, not to the inside. */
+  near(x: number): number {
+    const y = this.f(x);
+    if (++this.evaluations >= this.nextTick) {
+      this.nextTick += TICK;
+      this.watch.tick(Math.min(this.evaluations, this.budget));
+    }
+    return y;
+  }
+}
