@@ -1,6 +1,13 @@
-/** The four quadrature rules. */
+/** The four quadrature rules, their convergence, and the reference value they are measured against. */
+export {
+  type ConvergenceOptions,
+  type ConvergenceRow,
+  type ConvergenceSeries,
+  convergence,
+} from "./convergence.js";
 export { Method } from "./methods.js";
 export { midpointMethod } from "./midpoint_method.js";
 export type { RuleOptions } from "./options.js";
+export * from "./reference/index.js";
 export { compositeSimpsonsMethod, simpsonsMethod } from "./simpsons_method.js";
 export { trapezoidalMethod } from "./trapezoidal_method.js";

@@ -1,0 +1,111 @@
+/**
+ * How the composite rules converge: each rule at n, 2n, 4n, 8n and on while a
+ * time budget lasts, with the error against a reference and the observed
+ * order log2(e(n)/e(2n)) beside the order the rule should show.
+ * Every row is the rule's own result at that n, bit for bit.
+ */
+import { ArgumentError } from "../engine/errors.js";
+import { INT64_MAX } from "../engine/numbers.js";
+import { toInt64 } from "./integrand.js";
+import { Method } from "./methods.js";
+import { midpointMethod } from "./midpoint_method.js";
+import type { RuleOptions } from "./options.js";
+import { compositeSimpsonsMethod } from "./simpsons_method.js";
+import { trapezoidalMethod } from "./trapezoidal_method.js";
+
+export interface ConvergenceRow {
+  n: bigint;
+  result: number;
+  /** |result − reference|, or null without a reference. */
+  error: number | null;
+  /** log2 of the previous row's error over this one's, or null where either is missing or zero. */
+  observedOrder: number | null;
+}
+
+export interface ConvergenceSeries {
+  method: Method;
+  /** The order the rule should show for this n, or null when it shows none. */
+  expectedOrder: number | null;
+  /** Why the expected order is missing or different, for a person to read. */
+  note: string | null;
+  rows: ConvergenceRow[];
+}
+
+export interface ConvergenceOptions {
+  /** The value to measure errors against; without one, errors and orders are null. */
+  reference?: number | null;
+  signal?: AbortSignal;
+  /** Milliseconds after which no further doubling starts, beyond the first four rows; 1000 unless given. */
+  budgetMs?: number;
+}
+
+type Rule = (
+  equation: string,
+  a: number,
+  b: number,
+  n: bigint,
+  variable: string,
+  options?: RuleOptions,
+) => number;
+
+const RULES: [Method, Rule][] = [
+  [Method.CompositeSimpsons, compositeSimpsonsMethod],
+  [Method.Trapezoidal, trapezoidalMethod],
+  [Method.Midpoint, midpointMethod],
+];
+
+/** Rows every series has, whatever the time. */
+const FIRST_ROWS = 4;
+
+/**
+ * The three composite rules, in the order the calculation runs them.
+ *
+ * @example convergence("x^2", 0, 1, "x", 3, { budgetMs: 0 })[1].rows.map((r) => r.n) // [3n, 6n, 12n, 24n]
+ * @throws ArgumentError when n is below 1
+ */
+export function convergence(
+  equation: string,
+  a: number,
+  b: number,
+  variable: string,
+  n: bigint | number,
+  options?: ConvergenceOptions,
+): ConvergenceSeries[] {
+  const start = toInt64(n);
+  if (start < 1n) throw new ArgumentError(`convergence needs n of at least 1, but it is ${start}`);
+  const reference = options?.reference ?? null;
+  const share = (options?.budgetMs ?? 1000) / RULES.length;
+  const ruleOptions: RuleOptions = options?.signal ? { signal: options.signal } : {};
+  return RULES.map(([method, rule]) => {
+    const rows: ConvergenceRow[] = [];
+    const began = performance.now();
+    let last = 0;
+    for (let count = start; count <= INT64_MAX; count *= 2n) {
+      if (rows.length >= FIRST_ROWS) {
+        // The next row takes about twice the last one.
+        const spent = performance.now() - began;
+        if (spent + 2 * last > share) break;
+      }
+      const before = performance.now();
+      const result = rule(equation, a, b, count, variable, ruleOptions);
+      last = performance.now() - before;
+      const error = reference === null ? null : Math.abs(result - reference);
+      const previous = rows.at(-1)?.error ?? null;
+      const observedOrder =
+        previous !== null && error !== null && previous > 0 && error > 0
+          ? Math.log2(previous / error)
+          : null;
+      rows.push({ n: count, result, error, observedOrder });
+    }
+    return { method, ...expectation(method, start), rows };
+  });
+}
+
+function expectation(method: Method, n: bigint): Pick<ConvergenceSeries, "expectedOrder" | "note"> {
+  if (method !== Method.CompositeSimpsons) return { expectedOrder: 2, note: null };
+  if (n % 3n === 0n) return { expectedOrder: 4, note: null };
+  return {
+    expectedOrder: null,
+    note: `n = ${n} is not a multiple of 3: the weights 3, 3, 2 repeat by threes, so the last subintervals get the wrong weights and the composite 3/8 rule does not show its order 4.`,
+  };
+}
