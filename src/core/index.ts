@@ -1,7 +1,14 @@
 /** The calculator core, shared by the app and the command line. */
+export {
+  type ConvergenceOptions,
+  type ConvergenceRow,
+  type ConvergenceSeries,
+  convergence,
+} from "../rules/convergence.js";
 export { Method } from "../rules/methods.js";
 export { midpointMethod } from "../rules/midpoint_method.js";
 export type { RuleOptions } from "../rules/options.js";
+export * from "../rules/reference/index.js";
 export { compositeSimpsonsMethod, simpsonsMethod } from "../rules/simpsons_method.js";
 export { trapezoidalMethod } from "../rules/trapezoidal_method.js";
 export type { CalculationOutcome, Results } from "./calculate.js";
@@ -13,4 +20,22 @@ export { fieldLabels } from "./inputs.js";
 export type { Panel, PlotData, PlotPoint, RuleMethod, RulePlot } from "./plotData.js";
 export { MAX_DRAWN_PANELS, plotData } from "./plotData.js";
 export { plainDecimal, readAs, readableForm } from "./readAs.js";
-export { formatResult, methodItems, methodType } from "./resultText.js";
+export {
+  convergenceHeader,
+  convergenceNotes,
+  convergenceRows,
+  errorLine,
+  errorLines,
+  formatError,
+  referenceLine,
+  warningLines,
+} from "./referenceText.js";
+export {
+  formatResult,
+  methodItems,
+  methodType,
+  resultKey,
+  resultLabel,
+  shownMethods,
+} from "./resultText.js";
+export { type RuleError, ruleErrors } from "./ruleErrors.js";

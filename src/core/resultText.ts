@@ -34,12 +34,30 @@ const order = [
  * @example methodType(Method.Midpoint, { simpsons: 0, compositeSimpsons: 0, trapezoidal: 0, midpoint: 2.6321 }) // ["Midpoint: 2.632"]
  */
 export function methodType(method: Method, results: Results | undefined): string[] {
-  const shown = method === Method.All ? order : [method];
-  return shown.map((m) => {
+  return shownMethods(method).map((m) => {
     if (results === undefined) return "";
     const [label, key] = lines[m];
     return label + formatResult(results[key]);
   });
+}
+
+/** The rules whose lines show for `method`, in the result box's order. */
+export function shownMethods(method: Method): readonly Exclude<Method, Method.All>[] {
+  return method === Method.All ? order : [method];
+}
+
+/**
+ * A rule's name as its result line starts.
+ *
+ * @example resultLabel(Method.CompositeSimpsons) // "C. Simpson's"
+ */
+export function resultLabel(method: Exclude<Method, Method.All>): string {
+  return lines[method][0].slice(0, -2);
+}
+
+/** Where `Results` holds a rule's result. */
+export function resultKey(method: Exclude<Method, Method.All>): keyof Results {
+  return lines[method][1];
 }
 
 /** The rule selector's items, top to bottom. */

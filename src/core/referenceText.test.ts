@@ -1,0 +1,105 @@
+import { describe, expect, it } from "vitest";
+import { convergence } from "../rules/convergence.js";
+import { Method } from "../rules/methods.js";
+import type { ReferenceResult } from "../rules/reference/index.js";
+import { referenceIntegral } from "../rules/reference/index.js";
+import { calculate } from "./calculate.js";
+import {
+  convergenceNotes,
+  convergenceRows,
+  errorLines,
+  referenceLine,
+  warningLines,
+} from "./referenceText.js";
+import { ruleErrors } from "./ruleErrors.js";
+
+const reliable: ReferenceResult = {
+  value: 0.5,
+  errorEstimate: 1.1e-16,
+  evaluations: 73,
+  reliable: true,
+  warnings: [],
+  method: "double-exponential",
+};
+
+describe("each rule's error", () => {
+  const results = calculate({
+    equation: "x^3",
+    variable: "x",
+    start: "0",
+    end: "1",
+    interval: "4",
+  });
+  const reference = referenceIntegral("x^3", 0, 1, "x");
+
+  it("measures the four results against a reliable reference", () => {
+    const errors = ruleErrors(results, reference)!;
+    expect(errors.simpsons).toEqual({
+      absolute: Math.abs(results.simpsons - 0.25),
+      relative: Math.abs(results.simpsons - 0.25) / 0.25,
+    });
+    expect(errors.trapezoidal.absolute).toBe(Math.abs(results.trapezoidal - 0.25));
+    expect(errorLines(Method.All, errors)).toEqual([
+      "Simpson's error: 0 (relative 0)",
+      "C. Simpson's error: 3.76e-2 (relative 1.50e-1)",
+      "Trapezoidal error: 1.56e-2 (relative 6.25e-2)",
+      "Midpoint error: 7.81e-3 (relative 3.13e-2)",
+    ]);
+    expect(errorLines(Method.Midpoint, errors)).toEqual([
+      "Midpoint error: 7.81e-3 (relative 3.13e-2)",
+    ]);
+  });
+
+  it("has no relative error against a zero reference, and none at all against an unreliable one", () => {
+    const zero = ruleErrors(results, { ...reliable, value: 0 })!;
+    expect(zero.midpoint).toEqual({ absolute: results.midpoint, relative: null });
+    expect(errorLines(Method.Midpoint, zero)).toEqual([
+      `Midpoint error: ${results.midpoint.toExponential(2)}`,
+    ]);
+    const unreliable = {
+      ...reliable,
+      reliable: false,
+      warnings: ["The integral diverges at x = 0."],
+    };
+    expect(ruleErrors(results, unreliable)).toBeNull();
+    expect(errorLines(Method.All, null)).toEqual([
+      "Errors: none, since the reference is not reliable",
+    ]);
+  });
+});
+
+describe("reference texts", () => {
+  it.each([
+    [reliable, "Reference: 0.5 ± 1.10e-16 (73 evaluations)"],
+    [
+      { ...reliable, reliable: false, warnings: ["x"] },
+      "Reference (not reliable): 0.5 ± 1.10e-16 (73 evaluations)",
+    ],
+    [
+      { ...reliable, value: null, errorEstimate: null, reliable: false, evaluations: 1 },
+      "Reference: none (1 evaluation)",
+    ],
+    [{ ...reliable, value: -0.1, errorEstimate: 0 }, "Reference: -0.1 ± 0 (73 evaluations)"],
+  ])("%o reads %j", (reference, line) => {
+    expect(referenceLine(reference)).toBe(line);
+  });
+
+  it("marks each warning", () => {
+    expect(warningLines(["The integral diverges at x = 0.", "Two"])).toEqual([
+      "Warning: The integral diverges at x = 0.",
+      "Warning: Two",
+    ]);
+  });
+
+  it("writes the convergence table's rows and notes", () => {
+    const series = convergence("x", 0, 1, "x", 1, { reference: 0.5, budgetMs: 0 });
+    const rows = convergenceRows(series);
+    expect(rows.slice(0, 2)).toEqual([
+      ["C. Simpson's", "1", "0.375", "1.25e-1", "–", "–"],
+      ["C. Simpson's", "2", "0.46875", "3.13e-2", "2.00", "–"],
+    ]);
+    expect(rows[4]).toEqual(["Trapezoidal", "1", "0.5", "0", "–", "2"]);
+    expect(rows).toHaveLength(12);
+    expect(convergenceNotes(series)).toEqual([`C. Simpson's: ${series[0]!.note}`]);
+  });
+});

@@ -1,0 +1,97 @@
+/**
+ * The texts of the reference value, of each rule's error and of the
+ * convergence table, shared by the screen and the command line.
+ */
+import type { ConvergenceSeries } from "../rules/convergence.js";
+import type { Method } from "../rules/methods.js";
+import type { ReferenceResult } from "../rules/reference/index.js";
+import type { Results } from "./calculate.js";
+import { resultKey, resultLabel, shownMethods } from "./resultText.js";
+import type { RuleError } from "./ruleErrors.js";
+
+/**
+ * An error or an estimate with three significant digits, in exponent form.
+ *
+ * @example formatError(0.0546875) // "5.47e-2"
+ * @example formatError(0) // "0"
+ */
+export function formatError(error: number): string {
+  return error === 0 ? "0" : error.toExponential(2);
+}
+
+/**
+ * The reference line: the value in full, the estimate and the evaluations; an
+ * unreliable value is marked as such, and a missing one says so.
+ *
+ * @example referenceLine({ value: 9, errorEstimate: 2e-15, evaluations: 73, reliable: true, warnings: [], method: "double-exponential" }) // "Reference: 9 ± 2.00e-15 (73 evaluations)"
+ */
+export function referenceLine(reference: ReferenceResult): string {
+  const count = `${reference.evaluations} evaluation${reference.evaluations === 1 ? "" : "s"}`;
+  if (reference.value === null) return `Reference: none (${count})`;
+  const estimate =
+    reference.errorEstimate === null ? "" : ` ± ${formatError(reference.errorEstimate)}`;
+  const label = reference.reliable ? "Reference" : "Reference (not reliable)";
+  return `${label}: ${reference.value}${estimate} (${count})`;
+}
+
+/** One line a warning, as the screen and the command line show them. */
+export function warningLines(warnings: readonly string[]): string[] {
+  return warnings.map((warning) => `Warning: ${warning}`);
+}
+
+/**
+ * A rule's error line.
+ *
+ * @example errorLine(Method.Midpoint, { absolute: 0.00125, relative: 0.0025 }) // "Midpoint error: 1.25e-3 (relative 2.50e-3)"
+ */
+export function errorLine(method: Exclude<Method, Method.All>, error: RuleError): string {
+  const relative = error.relative === null ? "" : ` (relative ${formatError(error.relative)})`;
+  return `${resultLabel(method)} error: ${formatError(error.absolute)}${relative}`;
+}
+
+/**
+ * The error lines of the rules shown for `method`, or the one line that says why
+ * there are none.
+ */
+export function errorLines(
+  method: Method,
+  errors: Record<keyof Results, RuleError> | null,
+): string[] {
+  if (errors === null) return ["Errors: none, since the reference is not reliable"];
+  return shownMethods(method).map((m) => errorLine(m, errors[resultKey(m)]));
+}
+
+/** The header of the convergence table. */
+export const convergenceHeader = [
+  "Rule",
+  "n",
+  "Result",
+  "Error",
+  "Observed order",
+  "Expected order",
+] as const;
+
+/**
+ * The convergence table's rows as texts, one array of six cells a row, in the
+ * header's order; a missing error or order is "–".
+ */
+export function convergenceRows(series: readonly ConvergenceSeries[]): string[][] {
+  const dash = "–";
+  return series.flatMap((s) =>
+    s.rows.map((row) => [
+      resultLabel(s.method as Exclude<Method, Method.All>),
+      String(row.n),
+      String(row.result),
+      row.error === null ? dash : formatError(row.error),
+      row.observedOrder === null ? dash : row.observedOrder.toFixed(2),
+      s.expectedOrder === null ? dash : String(s.expectedOrder),
+    ]),
+  );
+}
+
+/** The notes of the series that have one, each with its rule. */
+export function convergenceNotes(series: readonly ConvergenceSeries[]): string[] {
+  return series.flatMap((s) =>
+    s.note === null ? [] : [`${resultLabel(s.method as Exclude<Method, Method.All>)}: ${s.note}`],
+  );
+}
