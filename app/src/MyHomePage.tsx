@@ -1,15 +1,21 @@
 import MenuIcon from "@mui/icons-material/Menu";
 import { lazy, Suspense, useEffect, useState } from "react";
-import { useLocation, useNavigate } from "react-router";
 import { CalculatorForm } from "./calculator/CalculatorForm.js";
 import { browserLauncher, launchAddress } from "./launcher/urlLauncher.js";
 import { websiteAddress } from "./settings.js";
+import { EdgeSwipeArea } from "./shell/EdgeSwipeArea.js";
 import { ScreenBar } from "./shell/ScreenBar.js";
+import { useOverlay } from "./shell/useOverlay.js";
 
 const launcher = browserLauncher();
 
 // The drawer is not part of the first screen: it loads once the page is idle, or when asked for.
-const AppDrawer = lazy(() => import("./shell/AppDrawer.js"));
+const loadDrawer = () => import("./shell/AppDrawer.js");
+const AppDrawer = lazy(loadDrawer);
+// Fetching ahead has no one to tell of a failure; the drawer's mount fetches again and reports it.
+const preloadDrawer = () => {
+  loadDrawer().catch(() => undefined);
+};
 
 function useDrawerWanted(open: boolean): boolean {
   const [wanted, setWanted] = useState(open);
@@ -25,28 +31,15 @@ function useDrawerWanted(open: boolean): boolean {
   return wanted || open;
 }
 
-function isDrawerOpen(state: unknown): boolean {
-  return typeof state === "object" && state !== null && "drawer" in state && state.drawer === true;
-}
-
 /**
- * The home screen. The open drawer is an entry of the browser history of its own, so that the
- * system's back action closes it before it leaves the screen.
+ * The home screen. The open drawer is an overlay with an entry of its own in the history, so
+ * that the system's back action closes it before it leaves the screen.
  */
 export function MyHomePage() {
-  const location = useLocation();
-  const navigate = useNavigate();
-  const drawerOpen = isDrawerOpen(location.state);
-  const drawerWanted = useDrawerWanted(drawerOpen);
-
-  const openDrawer = () => {
-    if (!drawerOpen) navigate(location.pathname, { state: { drawer: true } });
-  };
-  const closeDrawer = () => {
-    if (drawerOpen) navigate(-1);
-  };
-  // The pushed screen takes the place of the drawer's entry: back then returns to the closed drawer.
-  const push = (path: string) => navigate(path, { replace: drawerOpen });
+  const drawer = useOverlay("drawer");
+  const drawerWanted = useDrawerWanted(drawer.open);
+  // Until the drawer follows the finger itself, a swipe from the edge still opens it.
+  const [drawerReady, setDrawerReady] = useState(false);
 
   return (
     <>
@@ -54,18 +47,25 @@ export function MyHomePage() {
         title="Quadrix"
         icon={<MenuIcon />}
         iconLabel="Open navigation menu"
-        onIcon={openDrawer}
+        onIcon={drawer.show}
+      />
+      {/* A touch at the edge fetches the drawer's code; mounting it mid-swipe would gain nothing. */}
+      <EdgeSwipeArea
+        active={!drawerReady && !drawer.open}
+        onEdge={preloadDrawer}
+        onOpen={drawer.show}
       />
       <Suspense>
         {drawerWanted && (
           <AppDrawer
-            open={drawerOpen}
-            onOpen={openDrawer}
-            onClose={closeDrawer}
-            onFormulas={() => push("/formulas")}
-            onHelp={() => push("/help")}
+            open={drawer.open}
+            onReady={() => setDrawerReady(true)}
+            onOpen={drawer.show}
+            onClose={drawer.hide}
+            onFormulas={() => drawer.replaceWith("/formulas")}
+            onHelp={() => drawer.replaceWith("/help")}
             onWebsite={() => {
-              closeDrawer();
+              drawer.hide();
               // Deliberately not caught: a refusal surfaces as an unhandled rejection, nothing on screen.
               void launchAddress(websiteAddress, launcher);
             }}

@@ -3,6 +3,7 @@ import Input from "@mui/material/Input";
 import InputAdornment from "@mui/material/InputAdornment";
 import { type KeyboardEvent, lazy, Suspense, useEffect, useRef, useState } from "react";
 import { type Method, methodItems } from "../../../src/core/index.js";
+import { useOverlay } from "../shell/useOverlay.js";
 
 // The list loads on the first opening (or when the page is idle), not with the first screen.
 const RuleMenu = lazy(() => import("./RuleMenu.js"));
@@ -14,7 +15,9 @@ const menuId = "rule-menu";
  * native select would swallow.
  */
 export function RuleSelector(props: { value: Method; onChoose(method: Method): void }) {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const list = useOverlay("rule-list");
+  const [anchorElement, setAnchor] = useState<HTMLElement | null>(null);
+  const anchor = list.open ? anchorElement : null;
   const [menuWanted, setMenuWanted] = useState(false);
   useEffect(() => {
     const timer = setTimeout(() => setMenuWanted(true), 1500);
@@ -26,6 +29,7 @@ export function RuleSelector(props: { value: Method; onChoose(method: Method): v
   const open = (element: HTMLElement) => {
     setMenuWanted(true);
     setAnchor(field.current ?? element);
+    list.show();
   };
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (["Enter", " ", "ArrowDown", "ArrowUp"].includes(event.key)) {
@@ -72,10 +76,10 @@ export function RuleSelector(props: { value: Method; onChoose(method: Method): v
             anchor={anchor}
             value={props.value}
             onChoose={(method) => {
-              setAnchor(null);
+              list.hide();
               props.onChoose(method);
             }}
-            onClose={() => setAnchor(null)}
+            onClose={list.hide}
           />
         )}
       </Suspense>

@@ -8,10 +8,13 @@ import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
 import SwipeableDrawer from "@mui/material/SwipeableDrawer";
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect } from "react";
+import { drawerWidth } from "./edgeSwipe.js";
 
 export interface AppDrawerProps {
   open: boolean;
+  /** The drawer is on the page and handles its swipes itself from now on. */
+  onReady(): void;
   onOpen(): void;
   onClose(): void;
   onFormulas(): void;
@@ -33,6 +36,8 @@ function Entry(props: { icon: ReactNode; label: string; onClick(): void }) {
 }
 
 export default function AppDrawer(props: AppDrawerProps) {
+  const { onReady } = props;
+  useEffect(() => onReady(), [onReady]);
   return (
     <SwipeableDrawer
       open={props.open}
@@ -42,7 +47,11 @@ export default function AppDrawer(props: AppDrawerProps) {
       disableDiscovery={iOS}
       slotProps={{ paper: { "aria-label": "Navigation menu" } }}
     >
-      <Box component="nav" aria-label="Menu" sx={{ width: 304, maxWidth: "85vw" }}>
+      <Box
+        component="nav"
+        aria-label="Menu"
+        sx={{ width: drawerWidth.px, maxWidth: `${drawerWidth.share * 100}vw` }}
+      >
         <Box
           sx={{
             backgroundColor: "#fff",
