@@ -5,15 +5,18 @@ import { BrowserRouter, Navigate, Route, Routes } from "react-router";
 import { CalculatorProvider, useCalculator } from "./calculator/CalculatorProvider.js";
 import { MyHomePage } from "./MyHomePage.js";
 import { theme } from "./theme.js";
+import { useIdle } from "./useIdle.js";
 
-// Only a failure needs the toast.
+// Not part of the first screen; but loading it on the first failure would hold that failure back
+// for a third of a second, so it is fetched and mounted (closed) once the page is idle.
 const FailureToast = lazy(() => import("./calculator/FailureToast.js"));
 const Formulas = lazy(() => import("./screens/Formulas.js"));
 const Help = lazy(() => import("./screens/Help.js"));
 
 function ToastWhenNeeded() {
   const { state } = useCalculator();
-  return <Suspense>{state.toast !== undefined && <FailureToast />}</Suspense>;
+  const idle = useIdle();
+  return <Suspense>{(idle || state.toast !== undefined) && <FailureToast />}</Suspense>;
 }
 
 export function MyApp() {

@@ -1,8 +1,10 @@
 import { createTheme } from "@mui/material/styles";
 
 // The toolkit derives the lighter and darker shades (and the text colour on green) itself.
+// Button texts show as they are written ("Calculate"), not in the kit's capitals.
 const base = createTheme({
   palette: { primary: { main: "rgb(76, 175, 80)" } },
+  typography: { button: { textTransform: "none" } },
 });
 
 // The green itself is too pale for small text on white (2.8:1), so the label of the focused field

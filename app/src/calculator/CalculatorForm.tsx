@@ -7,6 +7,7 @@ import { useCalculator } from "./CalculatorProvider.js";
 import { LabelledField } from "./LabelledField.js";
 import { ResultBox } from "./ResultBox.js";
 import { RuleSelector } from "./RuleSelector.js";
+import { useScrollOnArrival } from "./useScrollOnArrival.js";
 
 interface FieldEntry {
   label: FieldLabel;
@@ -37,6 +38,8 @@ export function CalculatorForm() {
   const endFocus = useRef<HTMLInputElement>(null);
   const intervalFocus = useRef<HTMLInputElement>(null);
   const { inputs, selectedMethod, messages, results, running, extras } = state;
+  // On a short screen, on its side or under the keyboard, the results land below the fold.
+  const resultBox = useScrollOnArrival(results);
 
   const rowFields: FieldEntry[] = [
     { label: "Variable", field: "variable", hint: "Ex. x", inputMode: "text" },
@@ -92,38 +95,40 @@ export function CalculatorForm() {
         Welcome to Quadrix!
       </Typography>
       <Box sx={{ height: "10vh" }} />
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(event) => event.preventDefault()}
-        sx={{ display: "flex", flexDirection: "column", gap: 1 }}
-      >
-        <RuleSelector value={selectedMethod} onChoose={select} />
-        {textField(
-          {
-            label: "Equation",
-            field: "equation",
-            hint: "Ex: x^2 + 5 * sin(x)",
-            inputMode: "text",
-          },
-          true,
-        )}
-        <Box sx={{ display: "flex", gap: 1, alignItems: "flex-start" }}>
-          {rowFields.map((entry) => textField(entry, false))}
+      <Box component="form" noValidate onSubmit={(event) => event.preventDefault()}>
+        <Box sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
+          <RuleSelector value={selectedMethod} onChoose={select} />
+          {textField(
+            {
+              label: "Equation",
+              field: "equation",
+              hint: "Ex: x^2 + 5 * sin(x)",
+              inputMode: "text",
+            },
+            true,
+          )}
+          <Box sx={{ display: "flex", gap: 1, alignItems: "flex-start" }}>
+            {rowFields.map((entry) => textField(entry, false))}
+          </Box>
+          <Button
+            type="button"
+            variant="contained"
+            onClick={onCalculate}
+            // A tap must not take the focus: only the three numeric fields give theirs up.
+            onMouseDown={(event) => event.preventDefault()}
+            sx={{ alignSelf: "center", minHeight: 48, minWidth: 120, mt: 1 }}
+          >
+            Calculate
+          </Button>
         </Box>
-        <Button
-          type="button"
-          variant="contained"
-          onClick={onCalculate}
-          // A tap must not take the focus: only the three numeric fields give theirs up.
-          onMouseDown={(event) => event.preventDefault()}
-          sx={{ alignSelf: "center", minHeight: 48, minWidth: 120, mt: 1 }}
-        >
-          Calculate
-        </Button>
+        {/* One fiftieth of the screen height, and nothing more, between the button and the results. */}
         <Box sx={{ height: "2vh" }} />
-        <Suspense>{running?.visible && <ProgressRow fraction={running.fraction} />}</Suspense>
-        {results !== undefined && <ResultBox method={selectedMethod} results={results} />}
+        <Suspense>
+          {running?.visible && <ProgressRow fraction={running.fraction} left={running.left} />}
+        </Suspense>
+        {results !== undefined && (
+          <ResultBox ref={resultBox} method={selectedMethod} results={results} />
+        )}
         <Suspense>
           {results !== undefined && extras !== undefined && (
             <ResultExtras extras={extras} inputs={inputs} method={selectedMethod} />

@@ -72,7 +72,8 @@ export function CalculatorProvider({ children }: { children: ReactNode }) {
           inputs,
           {
             onSlow: () => send({ type: "slow" }),
-            onProgress: (done, total) => send({ type: "progress", done, total }),
+            onProgress: (done, total) =>
+              send({ type: "progress", done, total, at: performance.now() }),
             onDone: (results) => send({ type: "succeeded", results, extrasFollow: true }),
             onFailed: (printed) => {
               console.log(printed);

@@ -1,19 +1,34 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import LinearProgress from "@mui/material/LinearProgress";
+import Typography from "@mui/material/Typography";
 import { useCalculator } from "./CalculatorProvider.js";
 
-/** Shown while a calculation has run for a while; the worker's progress, and a way out. */
-export default function ProgressRow({ fraction }: { fraction: number | undefined }) {
+/**
+ * Shown while a calculation has run for a while: the worker's progress, the time it has left (so
+ * that a run that will never end is seen to be one), and a way out.
+ */
+export default function ProgressRow(props: {
+  fraction: number | undefined;
+  left: string | undefined;
+}) {
+  const { fraction, left } = props;
   const { cancel } = useCalculator();
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: 2, mb: 2 }}>
       <LinearProgress
         aria-label="Calculating"
         variant={fraction === undefined ? "indeterminate" : "determinate"}
-        value={fraction === undefined ? undefined : fraction * 100}
+        // Tenths of a percent: a run of 2^63 steps would otherwise report 1e-12, which is no
+        // valid value for assistive technology.
+        value={fraction === undefined ? undefined : Math.round(fraction * 1000) / 10}
         sx={{ flex: 1 }}
       />
+      {left !== undefined && (
+        <Typography variant="body2" sx={{ color: "text.secondary", whiteSpace: "nowrap" }}>
+          {left}
+        </Typography>
+      )}
       {/* The darker shade: the primary green itself is too pale for text on white. */}
       <Button type="button" onClick={cancel} sx={{ minHeight: 48, color: "primary.dark" }}>
         Cancel

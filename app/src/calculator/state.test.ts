@@ -60,15 +60,18 @@ describe("calculatorReducer", () => {
 
   it("shows progress only for a running calculation", () => {
     expect(
-      run(initialState, { type: "slow" }, { type: "progress", done: 1, total: 4 }).running,
+      run(initialState, { type: "slow" }, { type: "progress", done: 1, total: 4, at: 10 }).running,
     ).toBeUndefined();
-    const state = run(
+    const first = run(
       initialState,
       { type: "started" },
       { type: "slow" },
-      { type: "progress", done: 1, total: 4 },
+      { type: "progress", done: 1000, total: 4000, at: 1000 },
     );
-    expect(state.running).toEqual({ visible: true, fraction: 0.25 });
+    // One report gives no pace yet; the pace is measured from it, the start-up left out.
+    expect(first.running).toMatchObject({ visible: true, fraction: 0.25, left: undefined });
+    const second = run(first, { type: "progress", done: 2000, total: 4000, at: 21_000 });
+    expect(second.running).toMatchObject({ fraction: 0.5, left: "about 40 s left" });
   });
 
   describe("the extras", () => {

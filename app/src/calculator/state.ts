@@ -5,6 +5,7 @@ import {
   type Results,
 } from "../../../src/core/index.js";
 import type { Extras } from "../worker/extras.js";
+import { timeLeft } from "./timeLeft.js";
 
 export type FieldMessages = Partial<Record<FieldLabel, string>>;
 
@@ -16,8 +17,8 @@ export interface CalculatorState {
   results: Results | undefined;
   /** The messages of the last press of "Calculate", shown until the next one. */
   messages: FieldMessages;
-  /** The running calculation: whether its progress shows yet, and how far it is. */
-  running: { visible: boolean; fraction: number | undefined } | undefined;
+  /** The running calculation: whether its progress shows yet, how far it is, and how long to go. */
+  running: RunningState | undefined;
   /** What shows under the results; cleared and replaced with them. */
   extras: ExtrasState | undefined;
   /** The printed form of the last failure, with a key so that a repeat shows again. */
@@ -30,13 +31,29 @@ export interface ExtrasState {
   failure?: string;
 }
 
+export interface RunningState {
+  visible: boolean;
+  fraction: number | undefined;
+  /** The first progress report, from which the pace is measured (the worker's start-up left out). */
+  since: { done: number; at: number } | undefined;
+  left: string | undefined;
+}
+
+const runStart: RunningState = {
+  visible: false,
+  fraction: undefined,
+  since: undefined,
+  left: undefined,
+};
+
 export type CalculatorAction =
   | { type: "edit"; field: keyof CalculatorInputs; text: string }
   | { type: "select"; method: Method }
   | { type: "checked"; messages: FieldMessages }
   | { type: "started" }
   | { type: "slow" }
-  | { type: "progress"; done: number; total: number }
+  /** `at`: the time of the report in milliseconds, on one clock for the whole run. */
+  | { type: "progress"; done: number; total: number; at: number }
   | { type: "cancelled" }
   | { type: "succeeded"; results: Results; extrasFollow?: boolean }
   | { type: "extras"; extras: Partial<Extras> }
@@ -80,21 +97,29 @@ export function calculatorReducer(
     case "started":
       return {
         ...state,
-        running: { visible: false, fraction: undefined },
+        running: runStart,
         extras: stopExtras(state.extras),
       };
     case "slow":
       return state.running ? { ...state, running: { ...state.running, visible: true } } : state;
     case "progress":
-      return state.running
-        ? {
-            ...state,
-            running: {
-              ...state.running,
-              fraction: action.total > 0 ? Math.min(1, action.done / action.total) : undefined,
-            },
-          }
-        : state;
+      if (state.running === undefined) return state;
+      {
+        const since = state.running.since ?? { done: action.done, at: action.at };
+        return {
+          ...state,
+          running: {
+            ...state.running,
+            fraction: action.total > 0 ? Math.min(1, action.done / action.total) : undefined,
+            since,
+            left: timeLeft(
+              action.done - since.done,
+              action.total - since.done,
+              action.at - since.at,
+            ),
+          },
+        };
+      }
     case "cancelled":
       return { ...state, running: undefined, extras: stopExtras(state.extras) };
     case "succeeded":
@@ -102,7 +127,7 @@ export function calculatorReducer(
       return {
         ...state,
         results: action.results,
-        running: action.extrasFollow ? { visible: false, fraction: undefined } : undefined,
+        running: action.extrasFollow ? runStart : undefined,
         extras: action.extrasFollow ? { pieces: {}, status: "running" } : undefined,
       };
     case "extras":
