@@ -1,6 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { launchChromium, phoneContext } from "../scripts/chromium.js";
+import { afterAll, beforeAll } from "vitest";
+import { launchChromium, phoneContext, type Viewport } from "../scripts/chromium.js";
 import { serve } from "../scripts/serve.js";
 
 export interface App {
@@ -30,6 +31,21 @@ export async function startApp(): Promise<App> {
   };
 }
 
+/** The app served and a browser started for the test file that calls this; the getter gives it. */
+export function appPerFile(): () => App {
+  let app: App | undefined;
+  beforeAll(async () => {
+    app = await startApp();
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+  return () => {
+    if (app === undefined) throw new Error("The app has not started");
+    return app;
+  };
+}
+
 export interface PhonePage {
   context: BrowserContext;
   page: Page;
@@ -39,8 +55,11 @@ export interface PhonePage {
   errors: string[];
 }
 
-export async function openPhone(app: App, path = "/"): Promise<PhonePage> {
-  const context = await phoneContext(app.browser, app.url);
+/** A larger phone, upright; turned on its side it is 915 × 412. */
+export const tallPhone: Viewport = { width: 412, height: 915 };
+
+export async function openPhone(app: App, path = "/", viewport?: Viewport): Promise<PhonePage> {
+  const context = await phoneContext(app.browser, app.url, viewport);
   const page = await context.newPage();
   const consoleEntries: string[] = [];
   const errors: string[] = [];

@@ -53,10 +53,19 @@ export function launchChromium(): Promise<Browser> {
   });
 }
 
-/** A phone held upright: 390 × 844 CSS pixels, touch, three device pixels per CSS pixel. */
-export function phoneContext(browser: Browser, baseURL?: string): Promise<BrowserContext> {
+export interface Viewport {
+  width: number;
+  height: number;
+}
+
+/** A phone held upright (390 × 844 CSS pixels unless told), touch, three device pixels per CSS pixel. */
+export function phoneContext(
+  browser: Browser,
+  baseURL?: string,
+  viewport: Viewport = { width: 390, height: 844 },
+): Promise<BrowserContext> {
   return browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport,
     deviceScaleFactor: 3,
     isMobile: true,
     hasTouch: true,
