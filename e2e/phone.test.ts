@@ -93,12 +93,14 @@ describe("the edge swipe", () => {
 });
 
 describe("the results", () => {
-  /** Every scroll position the page takes after the press, for telling a jump from a glide. */
+  /** Every scroll position the page takes once the results are on it: a jump or a glide. */
   async function recordScrolls(page: Page): Promise<void> {
     await page.evaluate(() => {
       const seen: number[] = [];
       (window as unknown as { scrolls: number[] }).scrolls = seen;
-      addEventListener("scroll", () => seen.push(scrollY));
+      addEventListener("scroll", () => {
+        if (document.querySelector('[role="status"]')) seen.push(scrollY);
+      });
     });
   }
   const scrolls = (page: Page) =>
