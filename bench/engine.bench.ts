@@ -4,9 +4,12 @@
  * general-purpose expression library, measured side by side in one run; and
  * the parser's time per character on long texts.
  */
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
 import { compile as mathCompile } from "mathjs";
 import {
   ContextModel,
+  compileProgram,
   compileReal,
   EvaluationType,
   Number as NumberNode,
@@ -203,10 +206,60 @@ function parseTable(): void {
   console.log(`  per-character cost at 10^6 over 10^5: ${ratio.toFixed(2)} (1.0 is linear)`);
 }
 
+/** Parse plus compile of a short equation: what Simpson's rule once pays before its four points. */
+function compileTimeTable(): void {
+  const text = "x^2 + 5 * sin(x) - 3 * x / 2";
+  const times: number[] = [];
+  for (let round = 0; round < 2000; round++) {
+    const start = process.hrtime.bigint();
+    const program = compileProgram(new Parser().parse(text), "x");
+    sink += program.at(0.5);
+    times.push(Number(process.hrtime.bigint() - start) / 1000);
+  }
+  const nodes = 10;
+  console.log(
+    `\nParse plus compile of «${text}» (${nodes} nodes): ${median(times.slice(1000)).toFixed(1)} µs (median of 1000 after 1000 warm-up)`,
+  );
+}
+
+/** The heap a compiled form keeps, beside the heap of the parsed tree it comes from. */
+function memoryTable(): void {
+  setFlagsFromString("--expose-gc");
+  const gc = runInNewContext("gc") as () => void;
+  const heap = (): number => {
+    gc();
+    gc();
+    const usage = process.memoryUsage();
+    // Typed arrays keep their contents outside the JavaScript heap.
+    return usage.heapUsed + usage.arrayBuffers;
+  };
+  // Distinct terms, so that no sharing of equal subtrees shrinks the compiled form.
+  const terms = (from: number, to: number): string =>
+    to - from === 1
+      ? `x*${from}`
+      : `(${terms(from, (from + to) >> 1)}+${terms((from + to) >> 1, to)})`;
+  const text = terms(0, 2 ** 20);
+  const before = heap();
+  const tree = new Parser().parse(text);
+  const withTree = heap();
+  const program = compileProgram(tree, "x");
+  const withProgram = heap();
+  sink += program.at(0.5);
+  const treeMiB = (withTree - before) / 2 ** 20;
+  const programMiB = (withProgram - withTree) / 2 ** 20;
+  console.log(
+    `\nMemory of a balanced sum of 2^20 terms (${(text.length / 1e6).toFixed(1)} MB of text):` +
+      `\n  parsed tree      ${treeMiB.toFixed(1).padStart(8)} MiB` +
+      `\n  compiled form    ${programMiB.toFixed(1).padStart(8)} MiB kept (${(programMiB / treeMiB).toFixed(2)}× the tree; ${program.tape.ops.length} instructions on ${program.tape.slots} slots)`,
+  );
+}
+
 export async function run(): Promise<void> {
   console.log("Expression engine");
   evaluationTable();
   parseTable();
+  compileTimeTable();
+  memoryTable();
   // Printing the sink keeps it observable.
   console.log(`\n(sink ${sink === 0 ? "zero" : "non-zero"})`);
 }

@@ -17,12 +17,31 @@ import {
   trapezoidalMethod,
 } from "../src/core/index.js";
 
-const EQUATION = "x^2 + 5 * sin(x)";
 const N = 10_000_000;
 const RUNS = 3;
 
-/** The same function written by hand; it gives the same value as the engine at every point. */
-const hand = (x: number): number => x * x + 5 * Math.sin(x);
+interface Subject {
+  readonly equation: string;
+  /** The same function written by hand; it gives the same value as the engine at every point. */
+  readonly hand: (x: number) => number;
+}
+
+const SUBJECTS: readonly Subject[] = [
+  { equation: "x^2 + 5 * sin(x)", hand: (x) => x * x + 5 * Math.sin(x) },
+  {
+    equation: "sqrt(abs(x)) + x^3 - 2*x / (1 + x*x) + cos(x)^2",
+    hand: (x) => {
+      const c = Math.cos(x);
+      return Math.sqrt(Math.abs(x)) + x * x * x - (2 * x) / (1 + x * x) + c * c;
+    },
+  },
+  {
+    equation: "x^8 - 3*x^5 + 2*x^3 - x^2 + 7*x - 1 + e^(x/2) + ln(x + 1)",
+    hand: (x) =>
+      x ** 8 - 3 * x ** 5 + 2 * (x * x * x) - x * x + 7 * x - 1 + Math.exp(x / 2) + Math.log(x + 1),
+  },
+];
+const EQUATION = SUBJECTS[0]!.equation;
 
 function handSimpsons(f: (x: number) => number, a: number, b: number): number {
   const fa = f(a);
@@ -63,28 +82,30 @@ interface Pair {
   hand: () => number;
 }
 
-const pairs: Pair[] = [
-  {
-    name: "simpsonsMethod",
-    rule: () => simpsonsMethod(EQUATION, 0, 1, "x"),
-    hand: () => handSimpsons(hand, 0, 1),
-  },
-  {
-    name: "compositeSimpsonsMethod",
-    rule: () => compositeSimpsonsMethod(EQUATION, 0, 1, N, "x"),
-    hand: () => handComposite(hand, 0, 1, N),
-  },
-  {
-    name: "trapezoidalMethod",
-    rule: () => trapezoidalMethod(EQUATION, 0, 1, N, "x"),
-    hand: () => handTrapezoidal(hand, 0, 1, N),
-  },
-  {
-    name: "midpointMethod",
-    rule: () => midpointMethod(EQUATION, 0, 1, N, "x"),
-    hand: () => handMidpoint(hand, 0, 1, N),
-  },
-];
+function pairsOf({ equation, hand }: Subject): Pair[] {
+  return [
+    {
+      name: "simpsonsMethod",
+      rule: () => simpsonsMethod(equation, 0, 1, "x"),
+      hand: () => handSimpsons(hand, 0, 1),
+    },
+    {
+      name: "compositeSimpsonsMethod",
+      rule: () => compositeSimpsonsMethod(equation, 0, 1, N, "x"),
+      hand: () => handComposite(hand, 0, 1, N),
+    },
+    {
+      name: "trapezoidalMethod",
+      rule: () => trapezoidalMethod(equation, 0, 1, N, "x"),
+      hand: () => handTrapezoidal(hand, 0, 1, N),
+    },
+    {
+      name: "midpointMethod",
+      rule: () => midpointMethod(equation, 0, 1, N, "x"),
+      hand: () => handMidpoint(hand, 0, 1, N),
+    },
+  ];
+}
 
 /** The best of a few timed runs after one untimed run, and the value computed. */
 function time(run: () => number): { ms: number; value: number } {
@@ -105,8 +126,8 @@ interface Timing {
   sameBits: boolean;
 }
 
-function measure(): Timing[] {
-  return pairs.map((pair) => {
+function measure(subject: Subject): Timing[] {
+  return pairsOf(subject).map((pair) => {
     const rule = time(pair.rule);
     const byHand = time(pair.hand);
     return {
@@ -118,24 +139,27 @@ function measure(): Timing[] {
   });
 }
 
-/** Equations of other shapes, as a session of the calculator would run before this one. */
-const OTHERS = [
-  "x*x*x - 2",
-  "sqrt(x) + cos(x)",
-  "1/(x+1)",
-  "e^x * ln(x+2)",
-  "arctan(x) + sin(2*x)",
-];
+/** 50 equations of other shapes, as a long session of the calculator would run before these. */
+const OTHERS = Array.from({ length: 50 }, (_, k) => {
+  const shapes = [
+    `x*x*x - ${k}`,
+    `sqrt(x + ${k}) + cos(x)`,
+    `1/(x+${k + 1})`,
+    `e^x * ln(x+${k + 2})`,
+    `arctan(x) + sin(${k}*x)`,
+  ];
+  return shapes[k % shapes.length]!;
+});
 
-/** The timing process: one JSON line, fresh and after other equations. */
+/** The timing process: one JSON line per subject, fresh and after other equations. */
 function timingChild(): void {
-  const fresh = measure();
+  const fresh = SUBJECTS.map(measure);
   for (const equation of OTHERS) {
     compositeSimpsonsMethod(equation, 0, 1, 1_000_000, "x");
     trapezoidalMethod(equation, 0, 1, 1_000_000, "x");
     midpointMethod(equation, 0, 1, 1_000_000, "x");
   }
-  const afterOthers = measure();
+  const afterOthers = SUBJECTS.map(measure);
   console.log(JSON.stringify({ fresh, afterOthers }));
 }
 
@@ -156,6 +180,7 @@ function table(title: string, rows: Timing[]): void {
       `${row.name.padEnd(24)} ${row.ruleMs.toFixed(3).padStart(10)} ${row.handMs.toFixed(3).padStart(10)}  ${(row.ruleMs / row.handMs).toFixed(2).padStart(6)}   ${row.sameBits ? "yes" : "NO"}`,
     );
   }
+  // The composite rules alone, without Simpson's four points, whose time is the parse and compile.
   console.log(
     `${"all four".padEnd(24)} ${ruleTotal.toFixed(3).padStart(10)} ${handTotal.toFixed(3).padStart(10)}  ${(ruleTotal / handTotal).toFixed(2).padStart(6)}`,
   );
@@ -194,16 +219,25 @@ export async function run(): Promise<void> {
       env: { ...process.env, [CHILD]: "timing" },
     },
   );
-  const { fresh, afterOthers } = JSON.parse(output) as { fresh: Timing[]; afterOthers: Timing[] };
-  const about = `«${EQUATION}» over [0, 1], n = ${N.toExponential()}, best of ${RUNS}`;
-  // simpsonsMethod has 4 points: its time is the parse and compile, which the hand loop skips.
-  table(`\nRules on ${about}, in a fresh process`, fresh);
-  table(`\nThe same after ${OTHERS.length} other equations ran through the rules`, afterOthers);
+  const { fresh, afterOthers } = JSON.parse(output) as {
+    fresh: Timing[][];
+    afterOthers: Timing[][];
+  };
+  SUBJECTS.forEach(({ equation }, k) => {
+    const about = `«${equation}» over [0, 1], n = ${N.toExponential()}, best of ${RUNS}`;
+    // simpsonsMethod has 4 points: its time is the parse and compile, which the hand loop skips.
+    table(`\nRules on ${about}, in a fresh process`, fresh[k]!);
+    table(
+      `\nThe same after ${OTHERS.length} other equations ran through the rules`,
+      afterOthers[k]!,
+    );
+  });
 
   console.log("\nPeak memory of one calculation (all four rules), each in a fresh process");
   const rows: [string, number | null][] = [
     ["no calculation", null],
     ["n = 1e6", 1_000_000],
+    ["n = 1e7", 10_000_000],
     ["n = 1e8", 100_000_000],
   ];
   for (const [label, n] of rows) {

@@ -1,6 +1,9 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { compileReal } from "./compile.js";
+import { compileProgram } from "./compiled/program.js";
+import { compileTape } from "./compiled/tape.js";
+import { instantiate } from "./compiled/wasm.js";
 import { ContextModel } from "./context.js";
 import { EvaluationType } from "./evaluationType.js";
 import {
@@ -276,5 +279,104 @@ describe("compileReal", () => {
   it("reads the variable afresh at each call", () => {
     const f = compileReal(new Parser().parse("x * x - 1"), "x");
     expect([f(3), f(-0), f(0.5)]).toEqual([8, -1, -0.75]);
+  });
+});
+
+describe("the tape on both back-ends", () => {
+  const backends = ["javascript", "webassembly"] as const;
+
+  it("WebAssembly is there to be tested", () => {
+    expect(
+      instantiate(compileTape(new Parser().parse("sin(x) + x % 2 + sgn(x)"), "x")),
+    ).toBeDefined();
+  });
+
+  it.each(backends)(
+    "%s gives every point the tree walk's bits or its failure, one point per call",
+    (backend) => {
+      fc.assert(
+        fc.property(tree, fc.array(real, { minLength: 1, maxLength: 6 }), (t, xs) => {
+          const program = compileProgram(t, "x", backend);
+          for (const x of xs) {
+            // One point: a = x, h = −0.0 keeps x itself, and a start of −0.0 keeps f(x)'s bits.
+            expectSame(
+              outcome(() => program.interiorSum(x, -0, 1, 2, [1, 1, 1], -0)),
+              recursive(t, "x", x),
+              t,
+              x,
+            );
+          }
+        }),
+        { numRuns: 1500 },
+      );
+    },
+  );
+
+  it.each(backends)(
+    "%s adds a run of weighted points in index order, and fails at its first failing point",
+    (backend) => {
+      fc.assert(
+        fc.property(
+          tree,
+          real,
+          fc.double({ min: -2, max: 2 }),
+          fc.integer({ min: 0, max: 700 }),
+          fc.integer({ min: 0, max: 600 }),
+          (t, a, h, j0, length) => {
+            const program = compileProgram(t, "x", backend);
+            const weights = [2, 3, 3] as const;
+            // The points in order, up to the first failure, which is the one raised.
+            let expected: Outcome = { value: 0 };
+            let s = 0;
+            for (let j = j0; j < j0 + length; j++) {
+              const value = recursive(t, "x", a + j * h);
+              if (!("value" in value)) {
+                expected = value;
+                break;
+              }
+              s += weights[j % 3] * value.value;
+              expected = { value: s };
+            }
+            const actual = outcome(() => program.interiorSum(a, h, j0, j0 + length, weights, 0));
+            expectSame(actual, expected, t, a);
+            let m = 0;
+            for (let i = j0; i < j0 + length; i++) {
+              const value = recursive(t, "x", (a + i * h + a + (i - 1) * h) / 2);
+              if (!("value" in value)) return;
+              m += value.value;
+            }
+            expectSame(
+              outcome(() => program.midpointSum(a, h, j0, j0 + length, 0)),
+              { value: m },
+              t,
+              a,
+            );
+          },
+        ),
+        { numRuns: 300 },
+      );
+    },
+  );
+
+  it("gives the terms a pool would add, in order", () => {
+    const program = compileProgram(new Parser().parse("x^2 + 5 * sin(x)"), "x");
+    const out = new Float64Array(1000);
+    program.interiorTerms(0, 0.001, 1, 1001, [2, 3, 3], out);
+    let s = 0;
+    for (const term of out) s += term;
+    expect(s).toBe(program.interiorSum(0, 0.001, 1, 1001, [2, 3, 3], 0));
+    program.midpointTerms(0, 0.001, 1, 1001, out);
+    s = 0;
+    for (const term of out) s += term;
+    expect(s).toBe(program.midpointSum(0, 0.001, 1, 1001, 0));
+  });
+
+  it("shares equal subtrees and folds constants, but keeps a failing constant", () => {
+    const tape = (text: string) => compileTape(new Parser().parse(text), "x");
+    expect(tape("sin(x)^2 + sin(x)^2").ops.length).toBe(3);
+    expect(tape("2 * 3 + x").ops.length).toBe(1);
+    expect(tape("x + floor(1/0)").mayFail).toBe(true);
+    // A long sum needs three slots: the variable, the running sum and the next term.
+    expect(tape(`x${"+sin(x)*x".repeat(1000)}`).slots).toBeLessThan(5);
   });
 });

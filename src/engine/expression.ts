@@ -3,25 +3,20 @@
  * after construction and may be shared between trees.
  */
 import type { ContextModel } from "./context.js";
-import { ArgumentError, UnimplementedError, UnsupportedError } from "./errors.js";
+import { ArgumentError, StateError, UnimplementedError, UnsupportedError } from "./errors.js";
 import { EvaluationType } from "./evaluationType.js";
 import { Interval, nanMax } from "./interval.js";
+import { operation, type Word } from "./language.js";
 import { realToInteger, realToString } from "./numbers.js";
 import { realModulo, realPower } from "./realMath.js";
-import {
-  asInterval,
-  asReal,
-  type Value,
-  vectorDivide,
-  vectorMinus,
-  vectorNegate,
-  vectorPlus,
-  vectorTimes,
-} from "./values.js";
+import { asInterval, asReal, type Value, vectorNegate } from "./values.js";
 import type { Vector } from "./vector.js";
 
 /** What the builders and constructors take as an operand; a plain real is wrapped into a `Number`. */
 export type Operand = Expression | number;
+
+/** One piece of a node's printed form: text, or a node printed in its place. */
+export type Part = string | Expression;
 
 export abstract class Expression {
   /** The value of this node in the given mode, looking variables up in the context. */
@@ -61,12 +56,68 @@ export abstract class Expression {
   }
 }
 
-export abstract class Literal extends Expression {
+/**
+ * The engine's own nodes: evaluated by the tree walk and printed by the printer,
+ * both on stacks of their own, so any depth that fits in memory evaluates and prints.
+ * Each node says what the walk needs: its operands in order, and how to combine them.
+ */
+export abstract class Node extends Expression {
+  evaluate(type: EvaluationType, context: ContextModel): Value {
+    return walk(this, type, context);
+  }
+
+  toString(): string {
+    return print(this);
+  }
+
+  /** How many operands the walk evaluates before `_apply`, in this mode. */
+  _arity(_type: EvaluationType): number {
+    return 0;
+  }
+
+  /**
+   * The operand at `index`, looked up when the walk reaches it (a variable's binding, a rewrite);
+   * the values of the operands before it are `values[base]` onwards.
+   */
+  _operand(
+    _index: number,
+    _type: EvaluationType,
+    _context: ContextModel,
+    _values: readonly Value[],
+    _base: number,
+  ): Expression {
+    throw new UnimplementedError(`${this.constructor.name} has no operands`);
+  }
+
+  /** The mode an operand is evaluated in; the node's own mode unless it says otherwise. */
+  _operandType(_index: number, type: EvaluationType): EvaluationType {
+    return type;
+  }
+
+  /** The node's value from its operands' values, `values[base]` onwards. */
+  _apply(type: EvaluationType, _values: readonly Value[], _base: number): Value {
+    throw new UnimplementedError(
+      `Evaluate ${this.constructor.name} with type ${type} not supported yet.`,
+    );
+  }
+
+  /** The name looked up in the context, for a variable; the walk refuses a binding that reaches its own name. */
+  _boundName(): string | undefined {
+    return undefined;
+  }
+
+  /** The printed form as text and operands, for the printer's stack. */
+  _parts(): readonly Part[] {
+    return [this.constructor.name];
+  }
+}
+
+export abstract class Literal extends Node {
   /** A real for `Number`, the carried expression for `BoundVariable`, unset otherwise. */
   abstract readonly value: unknown;
 
-  toString(): string {
-    return String(this.value);
+  override _parts(): readonly Part[] {
+    return [String(this.value)];
   }
 }
 
@@ -80,21 +131,21 @@ export class Number extends Literal {
     return this.value;
   }
 
-  evaluate(type: EvaluationType, context: ContextModel): Value {
+  override _apply(type: EvaluationType): Value {
     switch (type) {
       case EvaluationType.REAL:
       case EvaluationType.VECTOR:
         return this.value;
       case EvaluationType.INTERVAL:
-        return new IntervalLiteral(this, this).evaluate(type, context);
+        return new Interval(this.value, this.value);
       default:
         throw new UnsupportedError(`Number ${this} can not be interpreted as: ${type}`);
     }
   }
 
   /** @example String(new Number(2)) // "2.0" */
-  override toString(): string {
-    return realToString(this.value);
+  override _parts(): readonly Part[] {
+    return [realToString(this.value)];
   }
 }
 
@@ -106,12 +157,24 @@ export class Variable extends Literal {
     super();
   }
 
-  evaluate(type: EvaluationType, context: ContextModel): Value {
-    return context.getExpression(this.name).evaluate(type, context);
+  override _arity(): number {
+    return 1;
   }
 
-  override toString(): string {
+  override _operand(_index: number, _type: EvaluationType, context: ContextModel): Expression {
+    return context.getExpression(this.name);
+  }
+
+  override _apply(_type: EvaluationType, values: readonly Value[], base: number): Value {
+    return values[base]!;
+  }
+
+  override _boundName(): string | undefined {
     return this.name;
+  }
+
+  override _parts(): readonly Part[] {
+    return [this.name];
   }
 }
 
@@ -124,12 +187,16 @@ export class BoundVariable extends Variable {
     this.value = expression;
   }
 
-  override evaluate(type: EvaluationType, context: ContextModel): Value {
-    return this.value.evaluate(type, context);
+  override _operand(): Expression {
+    return this.value;
   }
 
-  override toString(): string {
-    return `{${this.value}}`;
+  override _boundName(): string | undefined {
+    return undefined;
+  }
+
+  override _parts(): readonly Part[] {
+    return ["{", this.value, "}"];
   }
 }
 
@@ -144,17 +211,30 @@ export class IntervalLiteral extends Literal {
     super();
   }
 
-  evaluate(type: EvaluationType, context: ContextModel): Value {
-    const low = asReal(this.min.evaluate(EvaluationType.REAL, context), "An interval bound");
-    const high = asReal(this.max.evaluate(EvaluationType.REAL, context), "An interval bound");
+  override _arity(): number {
+    return 2;
+  }
+
+  override _operand(index: number): Expression {
+    return index === 0 ? this.min : this.max;
+  }
+
+  /** The bounds are reals whatever the mode. */
+  override _operandType(): EvaluationType {
+    return EvaluationType.REAL;
+  }
+
+  override _apply(type: EvaluationType, values: readonly Value[], base: number): Value {
+    const low = asReal(values[base]!, "An interval bound");
+    const high = asReal(values[base + 1]!, "An interval bound");
     if (type === EvaluationType.INTERVAL) return new Interval(low, high);
     // A real is a one-point interval; any other interval is no real, and no vector.
     if (type === EvaluationType.REAL && low === high) return low;
     throw new UnsupportedError(`Interval ${this} can not be interpreted as: ${type}`);
   }
 
-  override toString(): string {
-    return `I[${this.min}, ${this.max}]`;
+  override _parts(): readonly Part[] {
+    return ["I[", this.min, ", ", this.max, "]"];
   }
 }
 
@@ -167,35 +247,45 @@ export class VectorLiteral extends Literal {
     super();
   }
 
-  evaluate(type: EvaluationType): Value {
+  /** Needs no context: a vector constant is a leaf. */
+  override evaluate(type: EvaluationType, _context?: ContextModel): Value {
     if (type === EvaluationType.VECTOR) return this.value;
     throw new UnsupportedError(`Vector ${this.value} can not be interpreted as: ${type}`);
   }
 }
 
-export abstract class UnaryOperator extends Expression {
+export abstract class UnaryOperator extends Node {
   readonly exp: Expression;
 
   constructor(operand: Operand) {
     super();
     this.exp = Expression._toExpression(operand);
   }
+
+  override _arity(): number {
+    return 1;
+  }
+
+  override _operand(): Expression {
+    return this.exp;
+  }
 }
 
 export class UnaryMinus extends UnaryOperator {
-  evaluate(type: EvaluationType, context: ContextModel): Value {
-    const value = this.exp.evaluate(type, context);
-    if (type === EvaluationType.REAL) return -asReal(value, "Negation");
+  override _apply(type: EvaluationType, values: readonly Value[], base: number): Value {
+    const value = values[base]!;
+    const negation = operation("unary -");
+    if (type === EvaluationType.REAL) return negation.real!(asReal(value, "Negation"), 0);
     if (type === EvaluationType.INTERVAL) return asInterval(value, "Negation").negate();
     return vectorNegate(value);
   }
 
-  toString(): string {
-    return `(-${this.exp})`;
+  override _parts(): readonly Part[] {
+    return ["(-", this.exp, ")"];
   }
 }
 
-export abstract class BinaryOperator extends Expression {
+export abstract class BinaryOperator extends Node {
   readonly first: Expression;
   readonly second: Expression;
 
@@ -205,89 +295,66 @@ export abstract class BinaryOperator extends Expression {
     this.second = Expression._toExpression(second);
   }
 
-  protected abstract readonly symbol: string;
+  protected abstract readonly symbol: Word;
 
-  toString(): string {
-    return `(${this.first} ${this.symbol} ${this.second})`;
+  override _arity(_type: EvaluationType): number {
+    return 2;
+  }
+
+  override _operand(
+    index: number,
+    _type: EvaluationType,
+    _context: ContextModel,
+    _values: readonly Value[],
+    _base: number,
+  ): Expression {
+    return index === 0 ? this.first : this.second;
+  }
+
+  override _parts(): readonly Part[] {
+    return ["(", this.first, ` ${this.symbol} `, this.second, ")"];
   }
 }
 
-/** A binary operator that applies one operation per mode to its two evaluated operands. */
+/** A binary operator whose entry gives one operation per mode for its two evaluated operands. */
 abstract class ArithmeticOperator extends BinaryOperator {
-  protected abstract real(a: number, b: number): number;
-  protected abstract interval(a: Interval, b: Interval): Interval;
-  protected abstract vector(a: Value, b: Value): Value;
-
-  evaluate(type: EvaluationType, context: ContextModel): Value {
-    const a = this.first.evaluate(type, context);
-    const b = this.second.evaluate(type, context);
-    if (type === EvaluationType.REAL)
-      return this.real(asReal(a, this.symbol), asReal(b, this.symbol));
-    if (type === EvaluationType.INTERVAL) {
-      return this.interval(asInterval(a, this.symbol), asInterval(b, this.symbol));
+  override _apply(type: EvaluationType, values: readonly Value[], base: number): Value {
+    const a = values[base]!;
+    const b = values[base + 1]!;
+    const entry = operation(this.symbol);
+    if (type === EvaluationType.REAL) {
+      return entry.real!(asReal(a, this.symbol), asReal(b, this.symbol));
     }
-    return this.vector(a, b);
+    if (type === EvaluationType.INTERVAL) {
+      const interval = entry.interval as (a: Interval, b: Interval) => Interval;
+      return interval(asInterval(a, this.symbol), asInterval(b, this.symbol));
+    }
+    return entry.vector!(a, b);
   }
 }
 
 export class Plus extends ArithmeticOperator {
   protected readonly symbol = "+";
-  protected real(a: number, b: number): number {
-    return a + b;
-  }
-  protected interval(a: Interval, b: Interval): Interval {
-    return a.plus(b);
-  }
-  protected vector(a: Value, b: Value): Value {
-    return vectorPlus(a, b);
-  }
 }
 
 export class Minus extends ArithmeticOperator {
   protected readonly symbol = "-";
-  protected real(a: number, b: number): number {
-    return a - b;
-  }
-  protected interval(a: Interval, b: Interval): Interval {
-    return a.minus(b);
-  }
-  protected vector(a: Value, b: Value): Value {
-    return vectorMinus(a, b);
-  }
 }
 
 export class Times extends ArithmeticOperator {
   protected readonly symbol = "*";
-  protected real(a: number, b: number): number {
-    return a * b;
-  }
-  protected interval(a: Interval, b: Interval): Interval {
-    return a.times(b);
-  }
-  protected vector(a: Value, b: Value): Value {
-    return vectorTimes(a, b);
-  }
 }
 
 export class Divide extends ArithmeticOperator {
   protected readonly symbol = "/";
-  protected real(a: number, b: number): number {
-    return a / b;
-  }
-  protected interval(a: Interval, b: Interval): Interval {
-    return a.divide(b);
-  }
-  protected vector(a: Value, b: Value): Value {
-    return vectorDivide(a, b);
-  }
 }
 
 export class Modulo extends BinaryOperator {
   protected readonly symbol = "%";
 
-  evaluate(type: EvaluationType, context: ContextModel): Value {
-    const a = this.first.evaluate(type, context);
-    const b = this.second.evaluate(type, context);
+  override _apply(type: EvaluationType, values: readonly Value[], base: number): Value {
+    const a = values[base]!;
+    const b = values[base + 1]!;
     if (type === EvaluationType.REAL) return realModulo(asReal(a, "%"), asReal(b, "%"));
     throw new UnimplementedError(`Evaluate Modulo with type ${type} not supported yet.`);
   }
@@ -296,30 +363,138 @@ export class Modulo extends BinaryOperator {
 export class Power extends BinaryOperator {
   protected readonly symbol = "^";
 
-  evaluate(type: EvaluationType, context: ContextModel): Value {
+  /** The vector mode has no power, and fails before evaluating either operand. */
+  override _arity(type: EvaluationType): number {
+    return type === EvaluationType.VECTOR ? 0 : 2;
+  }
+
+  /** Over intervals the base is an interval and the exponent a real. */
+  override _operandType(index: number, type: EvaluationType): EvaluationType {
+    return index === 0 ? type : EvaluationType.REAL;
+  }
+
+  /** The base's kind is checked before the exponent is evaluated. */
+  override _operand(
+    index: number,
+    type: EvaluationType,
+    _context: ContextModel,
+    values: readonly Value[],
+    base: number,
+  ): Expression {
+    if (index === 0) return this.first;
+    if (type === EvaluationType.REAL) asReal(values[base]!, "^");
+    else asInterval(values[base]!, "^");
+    return this.second;
+  }
+
+  override _apply(type: EvaluationType, values: readonly Value[], base: number): Value {
     if (type === EvaluationType.REAL) {
-      const a = asReal(this.first.evaluate(type, context), "^");
-      const b = asReal(this.second.evaluate(type, context), "^");
-      return realPower(a, b);
+      return realPower(asReal(values[base]!, "^"), asReal(values[base + 1]!, "^"));
     }
-    if (type === EvaluationType.INTERVAL) return this._intervalPower(context);
+    if (type === EvaluationType.INTERVAL) {
+      return intervalPower(asInterval(values[base]!, "^"), asReal(values[base + 1]!, "^"));
+    }
     throw new UnimplementedError(`Evaluate Power with type ${type} not supported yet.`);
   }
 
-  /** The base as an interval, the exponent as a real truncated to an integer k. */
-  private _intervalPower(context: ContextModel): Interval {
-    const base = asInterval(this.first.evaluate(EvaluationType.INTERVAL, context), "^");
-    const exponent = asReal(this.second.evaluate(EvaluationType.REAL, context), "^");
-    const k = realToInteger(exponent);
-    const low = realPower(base.min, k);
-    const high = realPower(base.max, k);
-    if (k % 2 !== 0 || base.min >= 0) return new Interval(low, high);
-    if (base.max < 0) return new Interval(high, low);
-    // The interval holds zero, and an even power of it is never below zero.
-    return Interval.withIntegerZeroMin(nanMax(low, high));
+  override _parts(): readonly Part[] {
+    return ["(", this.first, "^", this.second, ")"];
   }
+}
 
-  override toString(): string {
-    return `(${this.first}^${this.second})`;
+/** The base as an interval, the exponent as a real truncated to an integer k. */
+function intervalPower(base: Interval, exponent: number): Interval {
+  const k = realToInteger(exponent);
+  const low = realPower(base.min, k);
+  const high = realPower(base.max, k);
+  if (k % 2 !== 0 || base.min >= 0) return new Interval(low, high);
+  if (base.max < 0) return new Interval(high, low);
+  // The interval holds zero, and an even power of it is never below zero.
+  return Interval.withIntegerZeroMin(nanMax(low, high));
+}
+
+const ownEvaluate = Node.prototype.evaluate;
+const ownToString = Node.prototype.toString;
+
+/**
+ * The tree walk: operands left to right, each node applied once its operands
+ * are done, exactly the order of a recursive evaluation, on stacks of its own.
+ * A node class from outside the engine evaluates itself as it defines.
+ */
+function walk(root: Node, type: EvaluationType, context: ContextModel): Value {
+  const nodes: Node[] = [root];
+  const types: EvaluationType[] = [type];
+  const next: number[] = [0];
+  const bases: number[] = [0];
+  const values: Value[] = [];
+  // The names whose bindings are being evaluated; made only once bindings nest.
+  let active: Set<string> | undefined;
+  let outer = root._boundName();
+  for (;;) {
+    const top = nodes.length - 1;
+    const node = nodes[top]!;
+    const mode = types[top]!;
+    const index = next[top]!;
+    if (index < node._arity(mode)) {
+      next[top] = index + 1;
+      const child = node._operand(index, mode, context, values, bases[top]!);
+      const childMode = node._operandType(index, mode);
+      if (child.evaluate !== ownEvaluate) {
+        values.push(child.evaluate(childMode, context));
+        continue;
+      }
+      const name = (child as Node)._boundName();
+      if (name !== undefined) {
+        if (outer === undefined) {
+          outer = name;
+        } else {
+          active ??= new Set([outer]);
+          if (active.has(name))
+            throw new StateError(`The binding of ${name} refers back to ${name}`);
+          active.add(name);
+        }
+      }
+      nodes.push(child as Node);
+      types.push(childMode);
+      next.push(0);
+      bases.push(values.length);
+      continue;
+    }
+    const base = bases[top]!;
+    const value = node._apply(mode, values, base);
+    // At most two operands: popping them is cheaper than cutting the length.
+    while (values.length > base) values.pop();
+    nodes.pop();
+    types.pop();
+    next.pop();
+    bases.pop();
+    const name = node._boundName();
+    if (name !== undefined) {
+      if (active !== undefined && active.size > 1) active.delete(name);
+      else {
+        active = undefined;
+        outer = undefined;
+      }
+    }
+    if (top === 0) return value;
+    values.push(value);
   }
+}
+
+/** The printed form of a tree, part by part from a stack; a node from outside prints itself. */
+function print(root: Node): string {
+  const out: string[] = [];
+  const stack: Part[] = [root];
+  while (stack.length > 0) {
+    const part = stack.pop()!;
+    if (typeof part === "string") {
+      out.push(part);
+    } else if (part.toString !== ownToString) {
+      out.push(part.toString());
+    } else {
+      const parts = (part as Node)._parts();
+      for (let i = parts.length - 1; i >= 0; i--) stack.push(parts[i]!);
+    }
+  }
+  return out.join("");
 }

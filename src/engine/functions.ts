@@ -3,24 +3,25 @@
  * variables: a plain `Variable` looked up in the context, or a
  * `BoundVariable` carrying the argument expression.
  */
-import type { ContextModel } from "./context.js";
 import { RangeFailure, TypeFailure, UnimplementedError } from "./errors.js";
 import { EvaluationType } from "./evaluationType.js";
 import {
   BoundVariable,
   Divide,
   Expression,
+  Node,
   Number,
   type Operand,
+  type Part,
   Power,
   Variable,
 } from "./expression.js";
 import { Interval } from "./interval.js";
+import { OPERATION_OF_WORD } from "./language.js";
 import { integerToString, realToInteger } from "./numbers.js";
-import { realCeil, realFloor, realSign } from "./realMath.js";
 import { asInterval, asReal, type Value } from "./values.js";
 
-export abstract class MathFunction extends Expression {
+export abstract class MathFunction extends Node {
   constructor(
     readonly name: string,
     readonly args: readonly Variable[],
@@ -38,8 +39,14 @@ export abstract class MathFunction extends Expression {
     return param;
   }
 
-  toString(): string {
-    return `${this.name}(${this.args.join(",")})`;
+  override _parts(): readonly Part[] {
+    const parts: Part[] = [this.name, "("];
+    this.args.forEach((arg, i) => {
+      if (i > 0) parts.push(",");
+      parts.push(arg);
+    });
+    parts.push(")");
+    return parts;
   }
 }
 
@@ -64,45 +71,36 @@ export abstract class DefaultFunction extends MathFunction {
   get arg(): Variable {
     return this.getParam(0);
   }
-}
 
-/** Evaluates the argument, then applies `f` in the real mode; the other modes have no such function. */
-function realOnly(
-  node: DefaultFunction,
-  type: EvaluationType,
-  context: ContextModel,
-  f: (x: number) => number,
-): Value {
-  const x = node.arg.evaluate(type, context);
-  if (type === EvaluationType.REAL) return f(asReal(x, node.name));
-  throw new UnimplementedError(`Can not evaluate ${node.name} on ${type} yet.`);
-}
-
-/** Evaluates the argument, then maps each bound of an interval by `f`; the vector mode has none. */
-function realOrBounds(
-  node: DefaultFunction,
-  argument: Variable,
-  type: EvaluationType,
-  context: ContextModel,
-  f: (x: number) => number,
-): Value {
-  const x = argument.evaluate(type, context);
-  if (type === EvaluationType.REAL) return f(asReal(x, node.name));
-  if (type === EvaluationType.INTERVAL) {
-    const interval = asInterval(x, node.name);
-    return new Interval(f(interval.min), f(interval.max));
+  /** A one-argument function evaluates its argument first, whatever the mode. */
+  override _arity(_type: EvaluationType): number {
+    return 1;
   }
-  throw new UnimplementedError(`Can not evaluate ${node.name} on ${type} yet.`);
+
+  override _operand(): Expression {
+    return this.arg;
+  }
+
+  /** The function's entry: its real operation, and over intervals its bounds mapped, where it has that. */
+  override _apply(type: EvaluationType, values: readonly Value[], base: number): Value {
+    const x = values[base]!;
+    const entry = OPERATION_OF_WORD.get(this.name);
+    const f = entry?.real;
+    if (f !== undefined) {
+      if (type === EvaluationType.REAL) return f(asReal(x, this.name), 0);
+      if (type === EvaluationType.INTERVAL && entry?.interval === "bounds") {
+        const interval = asInterval(x, this.name);
+        return new Interval(f(interval.min, 0), f(interval.max, 0));
+      }
+    }
+    throw new UnimplementedError(`Can not evaluate ${this.name} on ${type} yet.`);
+  }
 }
 
 /** e raised to the argument. */
 export class Exponential extends DefaultFunction {
   constructor(arg: Operand) {
     super(...DefaultFunction._unary("e", arg));
-  }
-
-  evaluate(type: EvaluationType, context: ContextModel): Value {
-    return realOrBounds(this, this.arg, type, context, Math.exp);
   }
 }
 
@@ -126,11 +124,20 @@ export class Log extends DefaultFunction {
     return new Divide(numerator, new Ln(this.base));
   }
 
-  evaluate(type: EvaluationType, context: ContextModel): Value {
+  /** Evaluated as its rewrite, made afresh each time; the vector mode has none and evaluates nothing. */
+  override _arity(type: EvaluationType): number {
+    return type === EvaluationType.VECTOR ? 0 : 1;
+  }
+
+  override _operand(): Expression {
+    return this.asNaturalLogarithm();
+  }
+
+  override _apply(type: EvaluationType, values: readonly Value[], base: number): Value {
     if (type === EvaluationType.VECTOR) {
       throw new UnimplementedError(`Can not evaluate log on ${type} yet.`);
     }
-    return this.asNaturalLogarithm().evaluate(type, context);
+    return values[base]!;
   }
 }
 
@@ -142,13 +149,21 @@ export class Ln extends Log {
     super(new Number(Math.E), arg);
   }
 
-  override evaluate(type: EvaluationType, context: ContextModel): Value {
-    // The stored base e plays no part.
-    return realOrBounds(this, this.arg, type, context, Math.log);
+  // The stored base e plays no part: ln is a function of its own.
+  override _arity(): number {
+    return 1;
   }
 
-  override toString(): string {
-    return `ln(${this.getParam(1)})`;
+  override _operand(): Expression {
+    return this.arg;
+  }
+
+  override _apply(type: EvaluationType, values: readonly Value[], base: number): Value {
+    return DefaultFunction.prototype._apply.call(this, type, values, base);
+  }
+
+  override _parts(): readonly Part[] {
+    return ["ln(", this.getParam(1), ")"];
   }
 }
 
@@ -175,12 +190,17 @@ export class Root extends DefaultFunction {
     return new Power(this.getParam(0), new Divide(new Number(1.0), new Number(this.n)));
   }
 
-  evaluate(type: EvaluationType, context: ContextModel): Value {
-    return this.asPower().evaluate(type, context);
+  /** Evaluated as its rewrite, made afresh each time. */
+  override _operand(): Expression {
+    return this.asPower();
   }
 
-  override toString(): string {
-    return `nrt(${integerToString(this.n)},${this.getParam(0)})`;
+  override _apply(_type: EvaluationType, values: readonly Value[], base: number): Value {
+    return values[base]!;
+  }
+
+  override _parts(): readonly Part[] {
+    return [`nrt(${integerToString(this.n)},`, this.getParam(0), ")"];
   }
 }
 
@@ -189,12 +209,16 @@ export class Sqrt extends Root {
     super("sqrt", 2, arg);
   }
 
-  override evaluate(type: EvaluationType, context: ContextModel): Value {
-    return realOrBounds(this, this.arg, type, context, Math.sqrt);
+  override _operand(): Expression {
+    return this.arg;
   }
 
-  override toString(): string {
-    return `sqrt(${this.getParam(0)})`;
+  override _apply(type: EvaluationType, values: readonly Value[], base: number): Value {
+    return DefaultFunction.prototype._apply.call(this, type, values, base);
+  }
+
+  override _parts(): readonly Part[] {
+    return ["sqrt(", this.getParam(0), ")"];
   }
 }
 
@@ -202,17 +226,11 @@ export class Sin extends DefaultFunction {
   constructor(arg: Operand) {
     super(...DefaultFunction._unary("sin", arg));
   }
-  evaluate(type: EvaluationType, context: ContextModel): Value {
-    return realOnly(this, type, context, Math.sin);
-  }
 }
 
 export class Cos extends DefaultFunction {
   constructor(arg: Operand) {
     super(...DefaultFunction._unary("cos", arg));
-  }
-  evaluate(type: EvaluationType, context: ContextModel): Value {
-    return realOnly(this, type, context, Math.cos);
   }
 }
 
@@ -220,17 +238,11 @@ export class Tan extends DefaultFunction {
   constructor(arg: Operand) {
     super(...DefaultFunction._unary("tan", arg));
   }
-  evaluate(type: EvaluationType, context: ContextModel): Value {
-    return realOnly(this, type, context, Math.tan);
-  }
 }
 
 export class Asin extends DefaultFunction {
   constructor(arg: Operand) {
     super(...DefaultFunction._unary("arcsin", arg));
-  }
-  evaluate(type: EvaluationType, context: ContextModel): Value {
-    return realOnly(this, type, context, Math.asin);
   }
 }
 
@@ -238,17 +250,11 @@ export class Acos extends DefaultFunction {
   constructor(arg: Operand) {
     super(...DefaultFunction._unary("arccos", arg));
   }
-  evaluate(type: EvaluationType, context: ContextModel): Value {
-    return realOnly(this, type, context, Math.acos);
-  }
 }
 
 export class Atan extends DefaultFunction {
   constructor(arg: Operand) {
     super(...DefaultFunction._unary("arctan", arg));
-  }
-  evaluate(type: EvaluationType, context: ContextModel): Value {
-    return realOnly(this, type, context, Math.atan);
   }
 }
 
@@ -256,17 +262,11 @@ export class Abs extends DefaultFunction {
   constructor(arg: Operand) {
     super(...DefaultFunction._unary("abs", arg));
   }
-  evaluate(type: EvaluationType, context: ContextModel): Value {
-    return realOnly(this, type, context, Math.abs);
-  }
 }
 
 export class Ceil extends DefaultFunction {
   constructor(arg: Operand) {
     super(...DefaultFunction._unary("ceil", arg));
-  }
-  evaluate(type: EvaluationType, context: ContextModel): Value {
-    return realOnly(this, type, context, realCeil);
   }
 }
 
@@ -274,16 +274,10 @@ export class Floor extends DefaultFunction {
   constructor(arg: Operand) {
     super(...DefaultFunction._unary("floor", arg));
   }
-  evaluate(type: EvaluationType, context: ContextModel): Value {
-    return realOnly(this, type, context, realFloor);
-  }
 }
 
 export class Sgn extends DefaultFunction {
   constructor(arg: Operand) {
     super(...DefaultFunction._unary("sgn", arg));
-  }
-  evaluate(type: EvaluationType, context: ContextModel): Value {
-    return realOnly(this, type, context, realSign);
   }
 }

@@ -2,12 +2,10 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { compileReal } from "./compile.js";
 import { ContextModel } from "./context.js";
-import { FormatException, QuadrixError } from "./errors.js";
+import { QuadrixError } from "./errors.js";
 import { EvaluationType } from "./evaluationType.js";
 import { type Expression, Number, Variable } from "./expression.js";
 import { Parser } from "./parser.js";
-
-const TOO_DEEP = "FormatException: The expression is nested too deeply (more than 1000 levels)";
 
 /** A call's outcome: its value, or the printed form of a failure of our own; anything else is thrown on. */
 function attempt<T>(run: () => T): { value: T } | { failure: string } {
@@ -180,10 +178,8 @@ describe("bad input", () => {
     ["logarithms", `${"log(2,".repeat(LEVELS)}x${")".repeat(LEVELS)}`],
     ["powers, grouping from the right", `x${"^x".repeat(LEVELS)}`],
     ["exponentials written e^", `${"e^".repeat(LEVELS)}x`],
-  ])("%s nested 100,000 deep fails as nested too deeply", (_, text) => {
-    const outcome = attempt(() => new Parser().parse(text));
-    expect(outcome).toEqual({ failure: TOO_DEEP });
-    expect(attempt(() => parser.parse(text))).toEqual({ failure: TOO_DEEP });
+  ])("%s nested 100,000 deep prints and evaluates as the compiled form does", (_, text) => {
+    exercise(parser.parse(text));
   });
 
   it("100,000 parentheses around one variable add no depth", () => {
@@ -192,33 +188,6 @@ describe("bad input", () => {
     expect(String(parser.parse(`${"{(".repeat(LEVELS / 2)}-x${")}".repeat(LEVELS / 2)}`))).toBe(
       "(-x)",
     );
-  });
-
-  /** The largest count of `unit` that the parser still accepts, found by halving. */
-  function deepestAccepted(make: (count: number) => string): number {
-    let low = 1;
-    let high = 4096;
-    expect(() => parser.parse(make(high))).toThrow(FormatException);
-    while (high - low > 1) {
-      const middle = (low + high) >> 1;
-      if ("value" in attempt(() => parser.parse(make(middle)))) low = middle;
-      else high = middle;
-    }
-    return low;
-  }
-
-  it.each<[string, (n: number) => string]>([
-    ["a sum", (n) => `x${"+x".repeat(n)}`],
-    ["a right-grouped power", (n) => `x${"^x".repeat(n)}`],
-    ["unary minus signs", (n) => `${"-".repeat(n)}x`],
-    ["square roots", (n) => `${"sqrt(".repeat(n)}x${")".repeat(n)}`],
-    ["roots", (n) => `${"nrt(3,".repeat(n)}x${")".repeat(n)}`],
-    ["logarithms", (n) => `${"log(x,".repeat(n)}x${")".repeat(n)}`],
-    ["natural logarithms", (n) => `${"ln(".repeat(n)}x${")".repeat(n)}`],
-    ["floors of sums", (n) => `${"floor(1+".repeat(n)}x${")".repeat(n)}`],
-  ])("the deepest accepted tree of %s prints and evaluates without overflowing", (_, make) => {
-    const tree = parser.parse(make(deepestAccepted(make)));
-    exercise(tree);
   });
 
   it("texts of a million characters tokenize and parse", () => {

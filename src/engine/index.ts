@@ -10,6 +10,15 @@ export {
   type BlockWeights,
   compileRealBlock,
 } from "./compileBlock.js";
+export {
+  type Backend,
+  compileProgram,
+  type RealProgram,
+  WASM_MIN_POINTS,
+  WASM_STRIDE,
+  type Weights,
+} from "./compiled/program.js";
+export { compileTape, type Tape } from "./compiled/tape.js";
 export { ContextModel } from "./context.js";
 export * from "./errors.js";
 export { EvaluationType } from "./evaluationType.js";
@@ -62,7 +71,7 @@ export {
   realToString,
   trimWhiteSpace,
 } from "./numbers.js";
-export { MAX_NESTING_DEPTH, Parser } from "./parser.js";
+export { Parser } from "./parser.js";
 export { Token, TokenType } from "./tokens.js";
 export type { Value } from "./values.js";
 export { Vector } from "./vector.js";

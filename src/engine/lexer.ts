@@ -2,38 +2,23 @@
  * Splits equation text into tokens, and rearranges tokens into postfix order.
  */
 import { FormatException, StateError } from "./errors.js";
+import { OPERATIONS } from "./language.js";
 import { trimWhiteSpace } from "./numbers.js";
 import { Token, TokenType } from "./tokens.js";
 
-/** The word table, in insertion order: the only place that holds the language's vocabulary. */
+/** The words of the language, in insertion order: the operators, the functions, then the brackets. */
 const WORDS: ReadonlyArray<readonly [string, TokenType]> = [
-  ["+", TokenType.PLUS],
-  ["-", TokenType.MINUS],
-  ["*", TokenType.TIMES],
-  ["/", TokenType.DIV],
-  ["%", TokenType.MOD],
-  ["^", TokenType.POW],
-  ["nrt", TokenType.ROOT],
-  ["sqrt", TokenType.SQRT],
-  ["log", TokenType.LOG],
-  ["cos", TokenType.COS],
-  ["sin", TokenType.SIN],
-  ["tan", TokenType.TAN],
-  ["arccos", TokenType.ACOS],
-  ["arcsin", TokenType.ASIN],
-  ["arctan", TokenType.ATAN],
-  ["abs", TokenType.ABS],
-  ["ceil", TokenType.CEIL],
-  ["floor", TokenType.FLOOR],
-  ["sgn", TokenType.SGN],
-  ["ln", TokenType.LN],
-  ["e", TokenType.EFUNC],
-  ["(", TokenType.LBRACE],
-  [")", TokenType.RBRACE],
-  ["{", TokenType.LBRACE],
-  ["}", TokenType.RBRACE],
-  [",", TokenType.SEPAR],
-];
+  ...OPERATIONS.filter((entry) => entry.token.operator && entry.token !== TokenType.UNMINUS),
+  ...OPERATIONS.filter((entry) => entry.token.function),
+]
+  .map((entry): readonly [string, TokenType] => [entry.word, entry.token])
+  .concat([
+    ["(", TokenType.LBRACE],
+    [")", TokenType.RBRACE],
+    ["{", TokenType.LBRACE],
+    ["}", TokenType.RBRACE],
+    [",", TokenType.SEPAR],
+  ]);
 
 const DIGIT_0 = 0x30;
 const DIGIT_9 = 0x39;

@@ -4,7 +4,7 @@ import { FormatException, RangeFailure, StateError, TypeFailure } from "./errors
 import { EvaluationType } from "./evaluationType.js";
 import { Number, Plus, Power, Times, Variable } from "./expression.js";
 import { type Log, type Root, Sin } from "./functions.js";
-import { MAX_NESTING_DEPTH, Parser } from "./parser.js";
+import { Parser } from "./parser.js";
 
 const parser = new Parser();
 const parse = (text: string) => parser.parse(text);
@@ -138,27 +138,14 @@ describe("parse", () => {
 });
 
 describe("nesting depth", () => {
-  const tooDeep = `The expression is nested too deeply (more than ${MAX_NESTING_DEPTH} levels)`;
-
   it.each([
-    ["a long sum", Array(100_000).fill("x").join("+")],
-    ["a run of minus signs", `${"-".repeat(100_000)}x`],
-    ["nested roots", `${"sqrt(".repeat(100_000)}x${")".repeat(100_000)}`],
-  ])("refuses %s of 100,000 levels with a format failure", (_, text) => {
-    expect(() => parse(text)).toThrow(FormatException);
-    expect(() => parse(text)).toThrow(tooDeep);
-  });
-
-  it("builds, evaluates and prints trees right up to the limit", () => {
-    const logs = `${"log(2,".repeat(499)}x${")".repeat(499)}`;
-    const sum = Array(MAX_NESTING_DEPTH - 1)
-      .fill("x")
-      .join("+");
-    for (const text of [logs, sum, `${"-".repeat(MAX_NESTING_DEPTH - 2)}x`]) {
-      const tree = parse(text);
-      expect(typeof evaluate(text, 2)).toBe("number");
-      expect(String(tree).length).toBeGreaterThan(0);
-    }
+    ["a long sum", Array(100_000).fill("x").join("+"), 200_000],
+    ["a run of minus signs", `${"-".repeat(100_000)}x`, 2],
+    ["nested roots", `${"sqrt(".repeat(100_000)}x${")".repeat(100_000)}`, 2 ** (1 / 2 ** 100_000)],
+  ])("builds, evaluates and prints %s of 100,000 levels", (_, text, value) => {
+    const tree = parse(text);
+    expect(evaluate(text, 2)).toBe(value);
+    expect(String(tree).length).toBeGreaterThan(text.length);
   });
 
   it("parses parentheses without adding depth", () => {

@@ -31,47 +31,37 @@ import {
   Sqrt,
   Tan,
 } from "./functions.js";
+import { OPERATION_OF_TOKEN, type Word } from "./language.js";
 import { Lexer } from "./lexer.js";
 import { trimWhiteSpace } from "./numbers.js";
-import { type Token, TokenType } from "./tokens.js";
+import type { Token } from "./tokens.js";
+import { TokenType } from "./tokens.js";
 
-/**
- * The deepest tree the parser builds. Evaluation and printing recurse once per
- * level, so a deeper tree (a sum of thousands of terms, a long run of minus
- * signs) would overflow the call stack; it is refused with a clear message instead.
- */
-export const MAX_NESTING_DEPTH = 1000;
-
-type Unary = (operand: Expression) => Expression;
-type Binary = (left: Expression, right: Expression) => Expression;
-
-const UNARY = new Map<TokenType, Unary>([
-  [TokenType.UNMINUS, (x) => new UnaryMinus(x)],
-  [TokenType.EFUNC, (x) => new Exponential(x)],
-  [TokenType.LN, (x) => new Ln(x)],
-  [TokenType.SQRT, (x) => new Sqrt(x)],
-  [TokenType.SIN, (x) => new Sin(x)],
-  [TokenType.COS, (x) => new Cos(x)],
-  [TokenType.TAN, (x) => new Tan(x)],
-  [TokenType.ASIN, (x) => new Asin(x)],
-  [TokenType.ACOS, (x) => new Acos(x)],
-  [TokenType.ATAN, (x) => new Atan(x)],
-  [TokenType.ABS, (x) => new Abs(x)],
-  [TokenType.CEIL, (x) => new Ceil(x)],
-  [TokenType.FLOOR, (x) => new Floor(x)],
-  [TokenType.SGN, (x) => new Sgn(x)],
-]);
-
-const BINARY = new Map<TokenType, Binary>([
-  [TokenType.PLUS, (a, b) => new Plus(a, b)],
-  [TokenType.MINUS, (a, b) => new Minus(a, b)],
-  [TokenType.TIMES, (a, b) => new Times(a, b)],
-  [TokenType.DIV, (a, b) => new Divide(a, b)],
-  [TokenType.MOD, (a, b) => new Modulo(a, b)],
-  [TokenType.POW, (a, b) => new Power(a, b)],
-  [TokenType.LOG, (base, x) => new Log(base, x)],
-  [TokenType.ROOT, (degree, x) => Root.fromExpr(degree, x)],
-]);
+/** The node of each word of the language, from its operands in text order. */
+const BUILDERS: Record<Word, (a: Expression, b: Expression) => Expression> = {
+  nrt: (degree, x) => Root.fromExpr(degree, x),
+  sqrt: (x) => new Sqrt(x),
+  log: (base, x) => new Log(base, x),
+  cos: (x) => new Cos(x),
+  sin: (x) => new Sin(x),
+  tan: (x) => new Tan(x),
+  arccos: (x) => new Acos(x),
+  arcsin: (x) => new Asin(x),
+  arctan: (x) => new Atan(x),
+  abs: (x) => new Abs(x),
+  ceil: (x) => new Ceil(x),
+  floor: (x) => new Floor(x),
+  sgn: (x) => new Sgn(x),
+  ln: (x) => new Ln(x),
+  e: (x) => new Exponential(x),
+  "+": (a, b) => new Plus(a, b),
+  "-": (a, b) => new Minus(a, b),
+  "*": (a, b) => new Times(a, b),
+  "/": (a, b) => new Divide(a, b),
+  "%": (a, b) => new Modulo(a, b),
+  "^": (a, b) => new Power(a, b),
+  "unary -": (x) => new UnaryMinus(x),
+};
 
 /** A number token's text: digits with at most one point, and at least one digit. */
 const DECIMAL = /^(\d+\.?\d*|\.\d+)$/;
@@ -79,12 +69,6 @@ const DECIMAL = /^(\d+\.?\d*|\.\d+)$/;
 function toReal(token: Token): number {
   if (!DECIMAL.test(token.text)) throw new FormatException("Invalid double", token.text);
   return globalThis.Number(token.text);
-}
-
-/** A node on the parser's stack, with the number of levels that evaluating it recurses through. */
-interface Entry {
-  readonly node: Expression;
-  readonly depth: number;
 }
 
 export class Parser {
@@ -99,50 +83,41 @@ export class Parser {
     if (text == null || trimWhiteSpace(text) === "") {
       throw new FormatException("The given input string was empty.");
     }
-    const stack: Entry[] = [];
-    const take = (token: Token, what: string): Entry => {
-      const entry = stack.pop();
-      if (entry === undefined) {
+    const stack: Expression[] = [];
+    const take = (token: Token, what: string): Expression => {
+      const node = stack.pop();
+      if (node === undefined) {
         throw new RangeFailure(`${describe(token)} is missing ${what}`);
       }
-      return entry;
-    };
-    const push = (node: Expression, depth: number): void => {
-      if (depth > MAX_NESTING_DEPTH) {
-        throw new FormatException(
-          `The expression is nested too deeply (more than ${MAX_NESTING_DEPTH} levels)`,
-        );
-      }
-      stack.push({ node, depth });
+      return node;
     };
 
     for (const token of this.lexer.tokenizeToRPN(text)) {
       const type = token.type;
       if (type === TokenType.VAL) {
-        push(new Number(toReal(token)), 1);
+        stack.push(new Number(toReal(token)));
       } else if (type === TokenType.VAR) {
-        // A variable recurses once more, into the expression bound to it.
-        push(new Variable(token.text), 2);
-      } else if (UNARY.has(type)) {
-        const operand = take(token, "its operand");
-        // A function argument is wrapped once more, into a bound variable.
-        const levels = type === TokenType.UNMINUS ? 1 : 2;
-        push(UNARY.get(type)!(operand.node), operand.depth + levels);
-      } else if (BINARY.has(type)) {
-        // Postfix order cannot tell «x+» from «+x», so the message names no side.
-        const right = take(token, "one of its two operands");
-        const left = take(token, "one of its two operands");
-        const levels = type.function ? 2 : 1;
-        push(BINARY.get(type)!(left.node, right.node), Math.max(left.depth, right.depth) + levels);
+        stack.push(new Variable(token.text));
       } else {
-        throw new FormatException(`Unsupported token: ${token}`);
+        const entry = OPERATION_OF_TOKEN.get(type);
+        if (entry === undefined) throw new FormatException(`Unsupported token: ${token}`);
+        const build = BUILDERS[entry.word];
+        if (entry.arity === 1) {
+          const operand = take(token, "its operand");
+          stack.push(build(operand, operand));
+        } else {
+          // Postfix order cannot tell «x+» from «+x», so the message names no side.
+          const right = take(token, "one of its two operands");
+          const left = take(token, "one of its two operands");
+          stack.push(build(left, right));
+        }
       }
     }
 
     if (stack.length > 1) throw new FormatException("The input String is not a correct expression");
     const root = stack[0];
     if (root === undefined) throw new StateError("No element");
-    return root.node;
+    return root;
   }
 }
 

@@ -3,28 +3,43 @@
  * signed 64-bit integer, and watching a long run.
  */
 import { ArgumentError, CancelledError } from "../engine/errors.js";
-import { type BlockEvaluator, compileReal, compileRealBlock, Parser } from "../engine/index.js";
+import { compileProgram, Parser, type RealProgram } from "../engine/index.js";
 import { isInt64 } from "../engine/numbers.js";
 import type { RuleOptions } from "./options.js";
 
 /**
  * f, the function of one real that a rule integrates: at one point (`at`), and
- * over blocks of points for the long loops (`values`, `sum`).
+ * over runs of the rules' points for the long loops (`interiorSum`, `midpointSum`).
  */
-export type Integrand = BlockEvaluator;
+export type Integrand = RealProgram;
+
+/** The equations compiled last, so the four rules of one calculation share one compiled form. */
+const recent = new Map<string, Integrand>();
+const RECENT_LIMIT = 8;
+/** Longer texts are compiled afresh rather than kept, so a huge equation is not held on to. */
+const RECENT_TEXT_LIMIT = 10_000;
 
 /**
  * Parses the equation with a parser of its own and compiles it for `variable`.
  * Evaluating the result at x is the same, bit for bit and failure for failure, as
  * binding a `Number` holding x to the variable and evaluating the tree over reals.
+ * A text that fails to parse fails every time; one that parses is compiled once
+ * and kept among the last few.
  */
 export function integrand(equation: string, variable: string): Integrand {
-  return compileRealBlock(new Parser().parse(equation), variable);
-}
-
-/** The same for a rule that needs only a few points. */
-export function pointIntegrand(equation: string, variable: string): (x: number) => number {
-  return compileReal(new Parser().parse(equation), variable);
+  const key = `${variable}\u0000${equation}`;
+  const known = recent.get(key);
+  if (known !== undefined) {
+    // Most recent last, so the oldest goes first.
+    recent.delete(key);
+    recent.set(key, known);
+    return known;
+  }
+  const compiled = compileProgram(new Parser().parse(equation), variable);
+  if (equation.length > RECENT_TEXT_LIMIT) return compiled;
+  recent.set(key, compiled);
+  if (recent.size > RECENT_LIMIT) recent.delete(recent.keys().next().value!);
+  return compiled;
 }
 
 /** n as a signed 64-bit integer. A number must be integral and in range; nothing is rounded or wrapped. */

@@ -174,6 +174,30 @@ describe("the compiled rules against recursive evaluation", () => {
   }
 });
 
+describe("runs longer than one block, one round of weights and one stride", () => {
+  // 256 points to a block, 3 weights to a round, 2^16 points to a stride and to a WebAssembly call.
+  const sizes = [257, 258, 1000, 2 ** 16 + 2];
+  const equations = [
+    "x^2 + 5 * sin(x)",
+    "sqrt(abs(x)) + x^3 - 2*x / (1 + x*x) + cos(x)^2",
+    "sgn(ln(0.999 - x))",
+  ];
+
+  it.each(equations)(
+    "agree bit for bit with the reference on %s, failures included",
+    (equation) => {
+      for (const n of sizes) {
+        for (const rule of rules) {
+          expect(
+            outcome(() => run(rule, equation, 0, 1, n)),
+            `${rule} n=${n}`,
+          ).toEqual(outcome(() => reference(rule, equation, 0, 1, n)));
+        }
+      }
+    },
+  );
+});
+
 describe("failures", () => {
   it("fails at the first point that fails", () => {
     // Interior point 0 of the two composite rules: flooring an infinity fails.

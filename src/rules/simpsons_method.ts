@@ -3,7 +3,7 @@
  * Every point and rounding step is formed in the order written below;
  * reordering any of them changes the last bits of the result.
  */
-import { pointIntegrand, startComposite, Watch } from "./integrand.js";
+import { integrand, startComposite, Watch } from "./integrand.js";
 import type { RuleOptions } from "./options.js";
 import { interiorSum, type Weights } from "./sums.js";
 
@@ -19,14 +19,14 @@ export function simpsonsMethod(
   variable: string,
   options?: RuleOptions,
 ): number {
-  const f = pointIntegrand(equation, variable);
+  const f = integrand(equation, variable);
   new Watch(options, 4).check();
-  const fa = f(a);
+  const fa = f.at(a);
   const x1 = (2 * a + b) / 3;
-  const y1 = 3 * f(x1);
+  const y1 = 3 * f.at(x1);
   const x2 = (a + 2 * b) / 3;
-  const y2 = 3 * f(x2);
-  const fb = f(b);
+  const y2 = 3 * f.at(x2);
+  const fb = f.at(b);
   return ((b - a) / 8) * (fa + y1 + y2 + fb);
 }
 

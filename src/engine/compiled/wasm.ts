@@ -1,0 +1,464 @@
+/**
+ * The WebAssembly back-end: a module emitted byte by byte from the tape, with
+ * one loop over the points of a rule, the arithmetic inline and the rule's
+ * weights and sum in the same loop, in index order. The transcendental
+ * functions are JavaScript's own Math functions, imported as they are (a
+ * wrapper would double their cost), so every value has the bits the tree walk gives.
+ *
+ * Failures are not raised here: an instruction that can fail sets the module's
+ * flag, and the caller evaluates the flagged stride again with the tree walk.
+ */
+import { Op } from "../language.js";
+import { realModulo, realPower } from "../realMath.js";
+import type { Tape } from "./tape.js";
+
+/** The exports of one equation's module. */
+export interface WasmKernels {
+  /** s + Σ w(j) × f(a + j × h) over j0 ≤ j < j1, w(j0 + k) = [w0, w1, w2][k mod 3]. */
+  interior(
+    a: number,
+    h: number,
+    j0: number,
+    j1: number,
+    w0: number,
+    w1: number,
+    w2: number,
+    s: number,
+  ): number;
+  /** s + Σ f((((a + i × h) + a) + (i − 1) × h) / 2) over i0 ≤ i < i1. */
+  midpoint(a: number, h: number, i0: number, i1: number, s: number): number;
+  /** 1 once any point of a call since the last reset has flagged; the caller resets it. */
+  readonly flag: { value: number };
+}
+
+/** The part of the platform's WebAssembly object used here; the library's types name no platform. */
+interface WebAssemblyApi {
+  Module: new (bytes: Uint8Array) => object;
+  Instance: new (module: object, imports: object) => { exports: object };
+}
+
+/** Past these sizes a module would be slow to compile or refused; the JavaScript back-end runs them. */
+export const MAX_WASM_INSTRUCTIONS = 20_000;
+export const MAX_WASM_SLOTS = 4_000;
+/** Tapes up to this size are written out in the loop itself; longer ones are called as a function. */
+const INLINE_INSTRUCTIONS = 200;
+
+const F64 = 0x7c;
+const I32 = 0x7f;
+
+enum Code {
+  Block = 0x02,
+  Loop = 0x03,
+  End = 0x0b,
+  Br = 0x0c,
+  BrIf = 0x0d,
+  Call = 0x10,
+  Select = 0x1b,
+  LocalGet = 0x20,
+  LocalSet = 0x21,
+  GlobalGet = 0x23,
+  GlobalSet = 0x24,
+  I32Const = 0x41,
+  F64Const = 0x44,
+  I32Eqz = 0x45,
+  F64Eq = 0x61,
+  F64Ne = 0x62,
+  F64Lt = 0x63,
+  I32Or = 0x72,
+  F64Abs = 0x99,
+  F64Neg = 0x9a,
+  F64Ceil = 0x9b,
+  F64Floor = 0x9c,
+  F64Sqrt = 0x9f,
+  F64Add = 0xa0,
+  F64Sub = 0xa1,
+  F64Mul = 0xa2,
+  F64Div = 0xa3,
+}
+
+/** The imported functions, each with the number of its arguments. */
+const IMPORTS: ReadonlyArray<readonly [Op, string, (...x: number[]) => number, 1 | 2]> = [
+  [Op.SIN, "sin", Math.sin, 1],
+  [Op.COS, "cos", Math.cos, 1],
+  [Op.TAN, "tan", Math.tan, 1],
+  [Op.ASIN, "asin", Math.asin, 1],
+  [Op.ACOS, "acos", Math.acos, 1],
+  [Op.ATAN, "atan", Math.atan, 1],
+  [Op.EXP, "exp", Math.exp, 1],
+  [Op.LN, "log", Math.log, 1],
+  [Op.POW, "power", realPower, 2],
+  [Op.POW_FINITE, "pow", Math.pow, 2],
+  [Op.MOD, "modulo", realModulo, 2],
+];
+
+class Bytes {
+  readonly data: number[] = [];
+
+  byte(...values: number[]): this {
+    for (const v of values) this.data.push(v);
+    return this;
+  }
+
+  unsigned(value: number): this {
+    do {
+      let byte = value & 0x7f;
+      value >>>= 7;
+      if (value !== 0) byte |= 0x80;
+      this.data.push(byte);
+    } while (value !== 0);
+    return this;
+  }
+
+  signed(value: number): this {
+    for (;;) {
+      const byte = value & 0x7f;
+      value >>= 7;
+      if ((value === 0 && (byte & 0x40) === 0) || (value === -1 && (byte & 0x40) !== 0)) {
+        this.data.push(byte);
+        return this;
+      }
+      this.data.push(byte | 0x80);
+    }
+  }
+
+  f64(value: number): this {
+    const view = new DataView(new ArrayBuffer(8));
+    view.setFloat64(0, value, true);
+    for (let i = 0; i < 8; i++) this.data.push(view.getUint8(i));
+    return this;
+  }
+
+  text(value: string): this {
+    this.unsigned(value.length);
+    for (let i = 0; i < value.length; i++) this.data.push(value.charCodeAt(i));
+    return this;
+  }
+
+  vector(items: readonly Bytes[]): this {
+    this.unsigned(items.length);
+    for (const item of items) this.append(item);
+    return this;
+  }
+
+  append(other: Bytes): this {
+    for (const v of other.data) this.data.push(v);
+    return this;
+  }
+
+  section(id: number, content: Bytes): this {
+    return this.byte(id).unsigned(content.data.length).append(content);
+  }
+}
+
+/** Where the tape's slots live in one function: the variable's local, and the first temporary's. */
+interface Frame {
+  readonly x: number;
+  readonly firstTemporary: number;
+}
+
+/** The body of f: the tape's instructions on locals, leaving f(x) on the stack. */
+function emitBody(code: Bytes, tape: Tape, frame: Frame, calls: ReadonlyMap<Op, number>): void {
+  const constantCount = tape.constants.length;
+  const operand = (slot: number): void => {
+    if (slot === 0) code.byte(Code.LocalGet).unsigned(frame.x);
+    else if (slot <= constantCount) code.byte(Code.F64Const).f64(tape.constants[slot - 1]!);
+    else code.byte(Code.LocalGet).unsigned(frame.firstTemporary + slot - constantCount - 1);
+  };
+  const raise = (): void => {
+    code.byte(Code.GlobalGet, 0, Code.I32Or, Code.GlobalSet, 0);
+  };
+  const { ops, a, b, out } = tape;
+  for (let k = 0; k < ops.length; k++) {
+    const op = ops[k]! as Op;
+    const p = a[k]!;
+    const q = b[k]!;
+    switch (op) {
+      case Op.NEG:
+        operand(p);
+        code.byte(Code.F64Neg);
+        break;
+      case Op.ADD:
+      case Op.SUB:
+      case Op.MUL:
+      case Op.DIV:
+        operand(p);
+        operand(q);
+        code.byte(
+          op === Op.ADD
+            ? Code.F64Add
+            : op === Op.SUB
+              ? Code.F64Sub
+              : op === Op.MUL
+                ? Code.F64Mul
+                : Code.F64Div,
+        );
+        break;
+      case Op.POW0:
+        code.byte(Code.F64Const).f64(1);
+        break;
+      case Op.LOAD:
+        code.byte(Code.F64Const).f64(tape.loads[p]!);
+        break;
+      case Op.POW2:
+        operand(p);
+        operand(p);
+        code.byte(Code.F64Mul);
+        break;
+      case Op.POW3:
+        operand(p);
+        operand(p);
+        code.byte(Code.F64Mul);
+        operand(p);
+        code.byte(Code.F64Mul);
+        break;
+      case Op.POW_HALF:
+        // a = 0 ? 0 : (a = −∞ ? +∞ : sqrt(a))
+        code.byte(Code.F64Const).f64(0);
+        code.byte(Code.F64Const).f64(Infinity);
+        operand(p);
+        code.byte(Code.F64Sqrt);
+        operand(p);
+        code.byte(Code.F64Const).f64(-Infinity).byte(Code.F64Eq, Code.Select);
+        operand(p);
+        code.byte(Code.F64Const).f64(0).byte(Code.F64Eq, Code.Select);
+        break;
+      case Op.SQRT:
+        operand(p);
+        code.byte(Code.F64Sqrt);
+        break;
+      case Op.ABS:
+        operand(p);
+        code.byte(Code.F64Abs);
+        break;
+      case Op.CEIL:
+      case Op.FLOOR:
+        // Flag NaN and ±∞, which have no integer; + 0 drops the sign of a zero.
+        operand(p);
+        code.byte(Code.F64Abs, Code.F64Const).f64(Infinity).byte(Code.F64Lt, Code.I32Eqz);
+        raise();
+        operand(p);
+        code
+          .byte(op === Op.CEIL ? Code.F64Ceil : Code.F64Floor, Code.F64Const)
+          .f64(0)
+          .byte(Code.F64Add);
+        break;
+      case Op.SGN:
+        operand(p);
+        operand(p);
+        code.byte(Code.F64Ne);
+        raise();
+        // a < 0 ? −1 : (a = 0 ? 0 : 1)
+        code.byte(Code.F64Const).f64(-1);
+        code.byte(Code.F64Const).f64(0);
+        code.byte(Code.F64Const).f64(1);
+        operand(p);
+        code.byte(Code.F64Const).f64(0).byte(Code.F64Eq, Code.Select);
+        operand(p);
+        code.byte(Code.F64Const).f64(0).byte(Code.F64Lt, Code.Select);
+        break;
+      case Op.POINT:
+        operand(p);
+        operand(q);
+        code.byte(Code.F64Ne);
+        raise();
+        operand(p);
+        break;
+      case Op.WALK:
+        code.byte(Code.I32Const).signed(1);
+        raise();
+        code.byte(Code.F64Const).f64(0);
+        break;
+      default: {
+        const index = calls.get(op);
+        if (index === undefined) throw new RangeError(`no WebAssembly form for instruction ${op}`);
+        operand(p);
+        if (q >= 0) operand(q);
+        code.byte(Code.Call).unsigned(index);
+      }
+    }
+    code.byte(Code.LocalSet).unsigned(frame.firstTemporary + out[k]! - constantCount - 1);
+  }
+  operand(tape.result);
+}
+
+/** The module's bytes and the imports it needs, or undefined when the tape is too large for it. */
+export function emitModule(
+  tape: Tape,
+): { bytes: Uint8Array; imports: Record<string, (...x: number[]) => number> } | undefined {
+  if (tape.ops.length > MAX_WASM_INSTRUCTIONS || tape.slots > MAX_WASM_SLOTS) return undefined;
+  const used = new Set<number>(tape.ops);
+  const imported = IMPORTS.filter(([op]) => used.has(op));
+  const calls = new Map<Op, number>(imported.map(([op], i) => [op, i]));
+  const imports: Record<string, (...x: number[]) => number> = {};
+  for (const [, name, f] of imported) imports[name] = f;
+  const temporaries = tape.slots - tape.constants.length - 1;
+  const inline = tape.ops.length <= INLINE_INSTRUCTIONS;
+
+  // Types: 0 (f64) → f64, 1 (f64, f64) → f64, 2 interior, 3 midpoint.
+  const fn = (params: number, results: number): Bytes => {
+    const t = new Bytes().byte(0x60).unsigned(params);
+    for (let i = 0; i < params; i++) t.byte(F64);
+    t.unsigned(results);
+    for (let i = 0; i < results; i++) t.byte(F64);
+    return t;
+  };
+  const types = new Bytes().vector([fn(1, 1), fn(2, 1), fn(8, 1), fn(5, 1)]);
+  const importSection = new Bytes().vector(
+    imported.map(([, name, , arity]) =>
+      new Bytes()
+        .text("m")
+        .text(name)
+        .byte(0x00)
+        .unsigned(arity === 1 ? 0 : 1),
+    ),
+  );
+  const base = imported.length;
+  const F = base;
+  const INTERIOR = base + 1;
+  const MIDPOINT = base + 2;
+  const functions = new Bytes().vector([
+    new Bytes().unsigned(0),
+    new Bytes().unsigned(2),
+    new Bytes().unsigned(3),
+  ]);
+  const globals = new Bytes().vector([
+    new Bytes().byte(I32, 0x01, Code.I32Const).signed(0).byte(Code.End),
+  ]);
+  const exports = new Bytes().vector([
+    new Bytes().text("interior").byte(0x00).unsigned(INTERIOR),
+    new Bytes().text("midpoint").byte(0x00).unsigned(MIDPOINT),
+    new Bytes().text("flag").byte(0x03).unsigned(0),
+  ]);
+
+  const locals = (groups: ReadonlyArray<readonly [number, number]>): Bytes =>
+    new Bytes().vector(
+      groups.filter(([n]) => n > 0).map(([n, t]) => new Bytes().unsigned(n).byte(t)),
+    );
+  const body = (localBytes: Bytes, code: Bytes): Bytes => {
+    const content = new Bytes().append(localBytes).append(code).byte(Code.End);
+    return new Bytes().unsigned(content.data.length).append(content);
+  };
+
+  // f(x): param 0 is x, then the temporaries.
+  const fCode = new Bytes();
+  emitBody(fCode, tape, { x: 0, firstTemporary: 1 }, calls);
+  const fBody = body(locals([[temporaries, F64]]), fCode);
+
+  /** f at the local x, left on the stack: written out, or called. */
+  const point = (code: Bytes, x: number, firstTemporary: number): void => {
+    if (inline) emitBody(code, tape, { x, firstTemporary }, calls);
+    else code.byte(Code.LocalGet).unsigned(x).byte(Code.Call).unsigned(F);
+  };
+  const get = (code: Bytes, local: number): Bytes => code.byte(Code.LocalGet).unsigned(local);
+  const set = (code: Bytes, local: number): Bytes => code.byte(Code.LocalSet).unsigned(local);
+  const constant = (code: Bytes, value: number): Bytes => code.byte(Code.F64Const).f64(value);
+
+  // interior(a 0, h 1, j0 2, j1 3, w0 4, w1 5, w2 6, s 7); j 8, x 9, temporaries from 10.
+  const ic = new Bytes();
+  const A = 0;
+  const H = 1;
+  const J1 = 3;
+  const S = 7;
+  const J = 8;
+  const X = 9;
+  /** s += w_k × f(a + (j + k) × h) */
+  const interiorPoint = (k: number): void => {
+    get(ic, A);
+    get(ic, J);
+    if (k > 0) constant(ic, k).byte(Code.F64Add);
+    get(ic, H).byte(Code.F64Mul, Code.F64Add);
+    set(ic, X);
+    get(ic, S);
+    get(ic, 4 + k);
+    point(ic, X, 10);
+    ic.byte(Code.F64Mul, Code.F64Add);
+    set(ic, S);
+  };
+  /** Leaves the enclosing block unless j + k < j1. */
+  const unlessBefore = (k: number, depth: number): void => {
+    get(ic, J);
+    if (k > 0) constant(ic, k).byte(Code.F64Add);
+    get(ic, J1).byte(Code.F64Lt, Code.I32Eqz, Code.BrIf).unsigned(depth);
+  };
+  get(ic, 2);
+  set(ic, J);
+  // Three points a round, one per weight of the composite pattern.
+  ic.byte(Code.Block, 0x40, Code.Loop, 0x40);
+  unlessBefore(2, 1);
+  interiorPoint(0);
+  interiorPoint(1);
+  interiorPoint(2);
+  get(ic, J);
+  constant(ic, 3).byte(Code.F64Add);
+  set(ic, J);
+  ic.byte(Code.Br, 0, Code.End, Code.End);
+  ic.byte(Code.Block, 0x40);
+  unlessBefore(0, 0);
+  interiorPoint(0);
+  unlessBefore(1, 0);
+  interiorPoint(1);
+  ic.byte(Code.End);
+  get(ic, S);
+  const interiorBody = body(locals([[2 + (inline ? temporaries : 0), F64]]), ic);
+
+  // midpoint(a 0, h 1, i0 2, i1 3, s 4); i 5, x 6, temporaries from 7.
+  const mc = new Bytes();
+  const I = 5;
+  const MX = 6;
+  get(mc, 2);
+  set(mc, I);
+  mc.byte(Code.Block, 0x40, Code.Loop, 0x40);
+  get(mc, I);
+  get(mc, 3).byte(Code.F64Lt, Code.I32Eqz, Code.BrIf).unsigned(1);
+  // (((a + i × h) + a) + (i − 1) × h) / 2
+  get(mc, A);
+  get(mc, I);
+  get(mc, H).byte(Code.F64Mul, Code.F64Add);
+  get(mc, A).byte(Code.F64Add);
+  get(mc, I);
+  constant(mc, 1).byte(Code.F64Sub);
+  get(mc, H).byte(Code.F64Mul, Code.F64Add);
+  constant(mc, 2).byte(Code.F64Div);
+  set(mc, MX);
+  get(mc, 4);
+  point(mc, MX, 7);
+  mc.byte(Code.F64Add);
+  set(mc, 4);
+  get(mc, I);
+  constant(mc, 1).byte(Code.F64Add);
+  set(mc, I);
+  mc.byte(Code.Br, 0, Code.End, Code.End);
+  get(mc, 4);
+  const midpointBody = body(locals([[2 + (inline ? temporaries : 0), F64]]), mc);
+
+  const code = new Bytes().unsigned(3).append(fBody).append(interiorBody).append(midpointBody);
+  const module = new Bytes()
+    .byte(0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00)
+    .section(1, types)
+    .section(2, importSection)
+    .section(3, functions)
+    .section(6, globals)
+    .section(7, exports)
+    .section(10, code);
+  return { bytes: Uint8Array.from(module.data), imports };
+}
+
+/**
+ * The kernels of a tape, or undefined where WebAssembly is missing, refused
+ * (a page whose policy forbids compiling it, a main thread that allows only
+ * small modules) or the tape is too large for a module.
+ */
+export function instantiate(tape: Tape): WasmKernels | undefined {
+  const wasm = (globalThis as { WebAssembly?: WebAssemblyApi }).WebAssembly;
+  if (wasm === undefined) return undefined;
+  const emitted = emitModule(tape);
+  if (emitted === undefined) return undefined;
+  try {
+    const module = new wasm.Module(emitted.bytes);
+    const instance = new wasm.Instance(module, { m: emitted.imports });
+    return instance.exports as unknown as WasmKernels;
+  } catch {
+    // Refused or unavailable: the JavaScript back-end computes the same bits.
+    return undefined;
+  }
+}
