@@ -42,6 +42,12 @@ export function integrand(equation: string, variable: string): Integrand {
   return compiled;
 }
 
+/** The same for a caller that needs only f at single points. */
+export function pointIntegrand(equation: string, variable: string): (x: number) => number {
+  const f = integrand(equation, variable);
+  return (x) => f.at(x);
+}
+
 /** n as a signed 64-bit integer. A number must be integral and in range; nothing is rounded or wrapped. */
 export function toInt64(n: bigint | number): bigint {
   if (typeof n === "number") {

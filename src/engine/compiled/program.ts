@@ -41,8 +41,6 @@ export interface RealProgram {
    * s + w(j0) × f(a + j0 × h) + … + w(j1 − 1) × f(a + (j1 − 1) × h), where
    * w(j) = weights[j mod 3]: each product rounded, each addition made in index
    * order, so that adding stride after stride gives the bits of one long loop.
-   *
-   * @example program.interiorSum(0, 0.1, 1, 10, [2, 3, 3], 0) // the composite 3/8 rule's inner sum
    */
   interiorSum(a: number, h: number, j0: number, j1: number, weights: Weights, s: number): number;
   /** s + f(m(i0)) + … + f(m(i1 − 1)), m(i) = (((a + i × h) + a) + (i − 1) × h) / 2, added in order. */
