@@ -225,4 +225,73 @@ describe("under the results", () => {
       await context.close();
     },
   );
+
+  it("gives the reference value and each result's error, and a warning where there is none", async () => {
+    const { page, console, context } = await openPhone(app);
+    await fill(page, curve);
+    await calculate(page);
+    await waitForExtras(page);
+    const reference = page.locator("[data-reference]");
+    expect(await reference.locator("p").first().innerText()).toMatch(
+      /^Reference: ≈ 2\.63\d+ ± \de-1\d$/,
+    );
+    expect(await reference.locator("[data-error]").allInnerTexts()).toEqual([
+      expect.stringMatching(/^Simpson's error: 0\.000364\d \(0\.0138\d %\)$/),
+      expect.stringMatching(/^C\. Simpson's error: 0\.0000223\d \(0\.00084\d\d %\)$/),
+      expect.stringMatching(/^Trapezoidal error: -0\.000693\d \(0\.0263\d %\)$/),
+      expect.stringMatching(/^Midpoint error: 0\.000347\d \(0\.0132\d %\)$/),
+    ]);
+    await expectAccessible(page);
+
+    // Convergence starts closed, and opens to its table.
+    const summary = page.getByRole("button", { name: "Convergence" });
+    expect(await summary.getAttribute("aria-expanded")).toBe("false");
+    expect(await page.locator("[data-convergence-row]").count()).toBe(0);
+    await summary.tap();
+    await page.locator("[data-convergence-row]").first().waitFor();
+    expect(await page.getByRole("columnheader").allInnerTexts()).toEqual([
+      "n",
+      "Result",
+      "Error",
+      "Observed order",
+      "Expected order",
+    ]);
+    expect(await page.getByRole("rowheader").allInnerTexts()).toEqual([
+      expect.stringMatching(/^Simpson's/),
+      expect.stringMatching(/^C\. Simpson's/),
+      "Trapezoidal",
+      "Midpoint",
+    ]);
+    await expectAccessible(page);
+
+    await fill(page, { ...curve, Equation: "1/x", "Start (a)": "-1" });
+    await calculate(page);
+    await waitForExtras(page);
+    expect(await page.locator("[data-warning]").innerText()).toMatch(
+      /^No reliable reference value: .+/,
+    );
+    expect(await page.locator("[data-error]").count()).toBe(0);
+    await expectAccessible(page);
+    expect(console).toEqual([]);
+    await context.close();
+  });
+
+  it("keeps the four results when the extras are cancelled", async () => {
+    const { page, context } = await openPhone(app);
+    await fill(page, { ...curve, Equation: "sin(x)", Interval: "30000000" });
+    await chooseRule(page, "Trapezoidal Method");
+    await calculate(page);
+    await page.getByRole("status").waitFor({ timeout: 20_000 });
+    const lines = await resultLines(page);
+    expect(lines).toEqual([expect.stringMatching(/^Trapezoidal: 0\.4597$/)]);
+    const progress = page.getByRole("progressbar", { name: "Calculating" });
+    await progress.waitFor({ timeout: 5_000 });
+    await expectAccessible(page);
+    await page.getByRole("button", { name: "Cancel" }).tap();
+    await progress.waitFor({ state: "detached" });
+    expect(await resultLines(page)).toEqual(lines);
+    await page.getByText("Stopped: the rest was not computed.").waitFor();
+    await expectAccessible(page);
+    await context.close();
+  });
 });

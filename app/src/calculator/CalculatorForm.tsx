@@ -131,7 +131,12 @@ export function CalculatorForm() {
         )}
         <Suspense>
           {results !== undefined && extras !== undefined && (
-            <ResultExtras extras={extras} inputs={inputs} method={selectedMethod} />
+            <ResultExtras
+              extras={extras}
+              results={results}
+              inputs={inputs}
+              method={selectedMethod}
+            />
           )}
         </Suspense>
       </Box>

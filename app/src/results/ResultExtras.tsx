@@ -1,20 +1,23 @@
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
-import type { CalculatorInputs, Method } from "../../../src/core/index.js";
+import type { CalculatorInputs, Method, Results } from "../../../src/core/index.js";
 import type { ExtrasState } from "../calculator/state.js";
+import { ConvergenceSection } from "./ConvergenceSection.js";
 import { PlotView } from "./PlotView.js";
+import { ReferenceLines } from "./ReferenceLines.js";
 import { ShareButton } from "./ShareButton.js";
 
 export interface ResultExtrasProps {
   extras: ExtrasState;
+  results: Results;
   /** The form as it is now, for the share link. */
   inputs: CalculatorInputs;
   method: Method;
 }
 
 /** Everything under the result box; loaded with the first result, so the first screen stays small. */
-export default function ResultExtras({ extras, inputs, method }: ResultExtrasProps) {
-  const { readAs, plot } = extras.pieces;
+export default function ResultExtras({ extras, results, inputs, method }: ResultExtrasProps) {
+  const { readAs, plot, reference, convergence } = extras.pieces;
   return (
     <Box component="section" aria-label="About the result" sx={{ mt: 1 }}>
       {readAs !== undefined && (
@@ -25,7 +28,11 @@ export default function ResultExtras({ extras, inputs, method }: ResultExtrasPro
           </Box>
         </Typography>
       )}
+      {reference !== undefined && (
+        <ReferenceLines reference={reference} results={results} method={method} />
+      )}
       {plot !== undefined && <PlotView data={plot} />}
+      {convergence !== undefined && <ConvergenceSection series={convergence} method={method} />}
       {extras.status === "stopped" && (
         <Typography sx={{ mt: 1 }}>Stopped: the rest was not computed.</Typography>
       )}

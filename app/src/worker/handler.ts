@@ -31,7 +31,12 @@ export function handleMessage(
   post(response);
   if (response.type !== "done" || data.extrasFor === undefined) return;
   try {
-    computeExtras(inputs, data.extrasFor, (extras) => post({ type: "extras", id, extras }));
+    computeExtras(
+      inputs,
+      data.extrasFor,
+      (extras) => post({ type: "extras", id, extras }),
+      options.onProgress,
+    );
     post({ type: "extrasDone", id });
   } catch (error) {
     post({ type: "extrasFailed", id, printed: String(error) });
