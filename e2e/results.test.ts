@@ -233,13 +233,13 @@ describe("under the results", () => {
     await waitForExtras(page);
     const reference = page.locator("[data-reference]");
     expect(await reference.locator("p").first().innerText()).toMatch(
-      /^Reference: ≈ 2\.63\d+ ± \de-1\d$/,
+      /^Reference: 2\.63182180399263\d* ± \d\.\d\de-1\d \(\d+ evaluations\)$/,
     );
     expect(await reference.locator("[data-error]").allInnerTexts()).toEqual([
-      expect.stringMatching(/^Simpson's error: 0\.000364\d \(0\.0138\d %\)$/),
-      expect.stringMatching(/^C\. Simpson's error: 0\.0000223\d \(0\.00084\d\d %\)$/),
-      expect.stringMatching(/^Trapezoidal error: -0\.000693\d \(0\.0263\d %\)$/),
-      expect.stringMatching(/^Midpoint error: 0\.000347\d \(0\.0132\d %\)$/),
+      "Simpson's error: 3.64e-4 (relative 1.38e-4)",
+      "C. Simpson's error: 2.23e-5 (relative 8.48e-6)",
+      "Trapezoidal error: 6.93e-4 (relative 2.63e-4)",
+      "Midpoint error: 3.48e-4 (relative 1.32e-4)",
     ]);
     await expectAccessible(page);
 
@@ -257,18 +257,29 @@ describe("under the results", () => {
       "Expected order",
     ]);
     expect(await page.getByRole("rowheader").allInnerTexts()).toEqual([
-      expect.stringMatching(/^Simpson's/),
-      expect.stringMatching(/^C\. Simpson's/),
+      "C. Simpson's",
       "Trapezoidal",
       "Midpoint",
     ]);
+    // n, 2n, 4n and 8n for each composite rule; the trapezoidal rule's order shows.
+    expect(await page.locator("[data-convergence-row] td:first-child").allInnerTexts()).toEqual(
+      Array(3).fill(["6", "12", "24", "48"]).flat(),
+    );
+    expect(
+      await page
+        .locator("tbody:nth-of-type(2) [data-convergence-row] td:nth-child(4)")
+        .allInnerTexts(),
+    ).toEqual(["–", "2.00", "2.00", "2.00"]);
     await expectAccessible(page);
 
     await fill(page, { ...curve, Equation: "1/x", "Start (a)": "-1" });
     await calculate(page);
     await waitForExtras(page);
-    expect(await page.locator("[data-warning]").innerText()).toMatch(
-      /^No reliable reference value: .+/,
+    const warnings = await page.locator("[data-warning]").allInnerTexts();
+    expect(warnings.length).toBeGreaterThan(0);
+    for (const warning of warnings) expect(warning).toMatch(/^Warning: .+/);
+    expect(await page.getByText("Errors: none, since the reference is not reliable").count()).toBe(
+      1,
     );
     expect(await page.locator("[data-error]").count()).toBe(0);
     await expectAccessible(page);

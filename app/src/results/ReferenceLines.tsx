@@ -1,16 +1,19 @@
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
-import { formatResult, Method, type Results } from "../../../src/core/index.js";
-import type { ReferenceResult } from "../../../src/index.js";
+import {
+  errorLines,
+  type Method,
+  type ReferenceResult,
+  type Results,
+  referenceLine,
+  ruleErrors,
+  warningLines,
+} from "../../../src/core/index.js";
 
-const RULES: [Exclude<Method, Method.All>, string, keyof Results][] = [
-  [Method.Simpsons, "Simpson's", "simpsons"],
-  [Method.CompositeSimpsons, "C. Simpson's", "compositeSimpsons"],
-  [Method.Trapezoidal, "Trapezoidal", "trapezoidal"],
-  [Method.Midpoint, "Midpoint", "midpoint"],
-];
-
-/** The reference value and, for each result shown, its error against it. */
+/**
+ * The reference value and each shown result's error against it; with an unreliable reference,
+ * its warnings in place of the errors.
+ */
 export function ReferenceLines({
   reference,
   results,
@@ -20,34 +23,20 @@ export function ReferenceLines({
   results: Results;
   method: Method;
 }) {
-  const shown = RULES.filter(([rule]) => method === Method.All || rule === method);
-  const value = reference.value;
+  const errors = ruleErrors(results, reference);
   return (
-    <Box sx={{ mt: 2 }} data-reference="">
-      {reference.reliable && value !== null ? (
-        <>
-          <Typography>
-            Reference: ≈ {value.toPrecision(5)} ± {(reference.errorEstimate ?? 0).toPrecision(1)}
-          </Typography>
-          {shown.map(([rule, label, key]) => {
-            const error = results[key] - value;
-            const relative =
-              value === 0 ? "" : ` (${formatResult((Math.abs(error) / Math.abs(value)) * 100)} %)`;
-            return (
-              <Typography key={rule} data-error={rule}>
-                {label} error: {formatResult(error)}
-                {relative}
-              </Typography>
-            );
-          })}
-        </>
-      ) : (
-        <Typography role="note" data-warning="">
-          No reliable reference value:{" "}
-          {reference.warnings.join("; ") || "the estimate did not settle"}. The errors of the
-          results are not known.
+    <Box sx={{ mt: 2, overflowWrap: "anywhere" }} data-reference="">
+      <Typography>{referenceLine(reference)}</Typography>
+      {warningLines(reference.warnings).map((line) => (
+        <Typography key={line} data-warning="">
+          {line}
         </Typography>
-      )}
+      ))}
+      {errorLines(method, errors).map((line) => (
+        <Typography key={line} data-error={errors === null ? undefined : ""}>
+          {line}
+        </Typography>
+      ))}
     </Box>
   );
 }

@@ -4,19 +4,17 @@
  */
 import {
   type CalculatorInputs,
+  type ConvergenceSeries,
+  convergence,
   type Method,
   type PlotData,
   parseInteger64,
   parseReal,
   plotData,
-  readAs,
-} from "../../../src/core/index.js";
-import {
-  type ConvergenceSeries,
-  convergence,
   type ReferenceResult,
+  readAs,
   referenceIntegral,
-} from "../../../src/index.js";
+} from "../../../src/core/index.js";
 
 export interface Extras {
   /** The equation as the engine read it. */
@@ -24,11 +22,12 @@ export interface Extras {
   plot: PlotData;
   /** The integral to compare the rules with, found by a method of its own. */
   reference: ReferenceResult;
+  /** Absent for an n below 1, which has nothing to double. */
   convergence: ConvergenceSeries[];
 }
 
-/** How long the convergence rows may take, beyond the reference. */
-const CONVERGENCE_BUDGET_MS = 2000;
+/** No rows beyond the first four (n, 2n, 4n, 8n): a small table, and the extras end soon. */
+const CONVERGENCE_BUDGET_MS = 0;
 
 /**
  * Runs after a successful calculation of `inputs`, so the texts are known to convert and
@@ -47,6 +46,8 @@ export function computeExtras(
   post({ plot: plotData(inputs.equation, a, b, inputs.variable, n, method) });
   const reference = referenceIntegral(inputs.equation, a, b, inputs.variable, { onProgress });
   post({ reference });
+  if (n < 1n) return;
+  // Errors against an unreliable value would look like facts.
   const value = reference.reliable ? reference.value : null;
   post({
     convergence: convergence(inputs.equation, a, b, inputs.variable, n, {

@@ -80,7 +80,14 @@ describe("handleMessage", () => {
       responses.filter((r) => r.type !== "progress").map((r) => r.type);
     expect(types(answer({ type: "calculate", id: 2, inputs: given }))).toEqual(["done"]);
     const responses = answer({ type: "calculate", id: 2, inputs: given, extrasFor: "Midpoint" });
-    expect(types(responses)).toEqual(["done", "extras", "extras", "extrasDone"]);
+    expect(types(responses)).toEqual([
+      "done",
+      "extras",
+      "extras",
+      "extras",
+      "extras",
+      "extrasDone",
+    ]);
     const extras = Object.assign(
       {},
       ...responses.map((r) => (r.type === "extras" ? r.extras : {})),
@@ -89,6 +96,13 @@ describe("handleMessage", () => {
     expect(extras.plot.rules.map((rule) => [rule.method, rule.panels?.length])).toEqual([
       ["Midpoint", 3],
     ]);
+    expect(extras.reference).toMatchObject({ reliable: true, value: expect.closeTo(1 / 3, 14) });
+    // n, 2n, 4n and 8n of each composite rule, measured against the reference.
+    expect(extras.convergence.map((s) => s.rows.map((r) => r.n))).toEqual(
+      Array(3).fill([3n, 6n, 12n, 24n]),
+    );
+    // The trapezoidal error of x^2 on [0, 1] is h^2 / 6.
+    expect(extras.convergence[1]?.rows[0]?.error).toBeCloseTo(1 / 54, 12);
     // A failed calculation has no extras.
     const failed = answer({
       type: "calculate",
