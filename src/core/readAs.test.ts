@@ -34,6 +34,9 @@ describe("readAs", () => {
     ["0.0000001 + x", "0.0000001 + x"],
     ["1000000000000000000000000*x", "1000000000000000000000000 * x"],
     ["log(2,(-x))", "log(2, (-x))"],
+    // A later argument that merely starts with a minus is bracketed too.
+    ["log(x,(-x)+x+x)", "log(x, (-x + x + x))"],
+    ["nrt(2,(-x)*2)", "nrt(2, (-x * 2))"],
   ])("%s reads as %s", (equation, expected) => {
     expect(readAs(equation)).toBe(expected);
   });

@@ -117,7 +117,12 @@ function infix(node: BinaryOperator): Written {
   // The operators group from the left, so an equally tight right operand keeps its brackets.
   const leftText = left.tightness < tightness ? `(${left.text})` : left.text;
   const rightText = right.tightness <= tightness || right.signed ? `(${right.text})` : right.text;
-  return { text: `${leftText} ${symbol} ${rightText}`, tightness };
+  // «-x + y» starts with a minus too, which matters wherever a minus would be misread.
+  return {
+    text: `${leftText} ${symbol} ${rightText}`,
+    tightness,
+    signed: leftText.startsWith("-"),
+  };
 }
 
 /** «2^3^2» is 2^(3^2) and «-x^2» is (-x)^2 here; both are shown with their brackets. */
@@ -131,9 +136,9 @@ function power(node: Power): Written {
 
 function call(node: MathFunction): Written {
   // A minus right after "," is read as a binary one, so a signed later argument is bracketed.
-  const arg = (position: number) => {
+  const arg = (position: number, afterComma = position > 0) => {
     const written = write(node.getParam(position));
-    return position > 0 && written.signed ? `(${written.text})` : written.text;
+    return afterComma && written.signed ? `(${written.text})` : written.text;
   };
   let text: string;
   if (node instanceof Exponential) {
@@ -144,7 +149,7 @@ function call(node: MathFunction): Written {
   if (node instanceof Ln || node instanceof Sqrt)
     text = `${node.name}(${arg(node.args.length - 1)})`;
   else if (node instanceof Log) text = `log(${arg(0)}, ${arg(1)})`;
-  else if (node instanceof Root) text = `nrt(${node.n}, ${arg(0)})`;
+  else if (node instanceof Root) text = `nrt(${node.n}, ${arg(0, true)})`;
   else text = `${node.name}(${node.args.map((_, i) => arg(i)).join(", ")})`;
   return { text, tightness: Tightness.Atom };
 }
