@@ -8,9 +8,11 @@ export {
 export { Method } from "../rules/methods.js";
 export { midpointMethod } from "../rules/midpoint_method.js";
 export type { RuleOptions } from "../rules/options.js";
+export { type RulePoint, rulePoints, ruleTable, type TableRow } from "../rules/points.js";
 export * from "../rules/reference/index.js";
 export { compositeSimpsonsMethod, simpsonsMethod } from "../rules/simpsons_method.js";
 export { trapezoidalMethod } from "../rules/trapezoidal_method.js";
+export { type Assessment, type AssessmentRequest, assess } from "./assess.js";
 export type { CalculationOutcome, Results } from "./calculate.js";
 export { calculate, runCalculation } from "./calculate.js";
 export { checkFields, validateNotEmpty, validateNumber, validateVariable } from "./checks.js";
@@ -21,9 +23,11 @@ export type { Panel, PlotData, PlotPoint, RuleMethod, RulePlot } from "./plotDat
 export { MAX_DRAWN_PANELS, plotData } from "./plotData.js";
 export { plainDecimal, readAs, readableForm } from "./readAs.js";
 export {
+  assessmentLines,
   convergenceHeader,
   convergenceNotes,
   convergenceRows,
+  convergenceTable,
   errorLine,
   errorLines,
   formatError,

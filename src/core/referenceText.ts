@@ -5,6 +5,7 @@
 import type { ConvergenceSeries } from "../rules/convergence.js";
 import type { Method } from "../rules/methods.js";
 import type { ReferenceResult } from "../rules/reference/index.js";
+import type { Assessment } from "./assess.js";
 import type { Results } from "./calculate.js";
 import { resultKey, resultLabel, shownMethods } from "./resultText.js";
 import type { RuleError } from "./ruleErrors.js";
@@ -94,4 +95,34 @@ export function convergenceNotes(series: readonly ConvergenceSeries[]): string[]
   return series.flatMap((s) =>
     s.note === null ? [] : [`${resultLabel(s.method as Exclude<Method, Method.All>)}: ${s.note}`],
   );
+}
+
+/**
+ * The convergence table as lines of text: the header, then one row a line with
+ * each column padded to its widest cell, then the notes.
+ */
+export function convergenceTable(series: readonly ConvergenceSeries[]): string[] {
+  const rows = [[...convergenceHeader], ...convergenceRows(series)];
+  const widths = rows[0]!.map((_, k) => Math.max(...rows.map((row) => row[k]!.length)));
+  const lines = rows.map((row) =>
+    row
+      .map((cell, k) => (k === 0 ? cell.padEnd(widths[k]!) : cell.padStart(widths[k]!)))
+      .join("  ")
+      .trimEnd(),
+  );
+  return [...lines, ...convergenceNotes(series)];
+}
+
+/**
+ * The lines that follow the result lines for `method`: the reference line, its
+ * warnings and each rule's error; then the convergence table.
+ */
+export function assessmentLines(method: Method, assessment: Assessment): string[] {
+  const lines: string[] = [];
+  if (assessment.reference) {
+    lines.push(referenceLine(assessment.reference), ...warningLines(assessment.reference.warnings));
+    lines.push(...errorLines(method, assessment.errors ?? null));
+  }
+  if (assessment.convergence) lines.push(...convergenceTable(assessment.convergence));
+  return lines;
 }

@@ -1,6 +1,6 @@
 /**
  * How the composite rules converge: each rule at n, 2n, 4n, 8n and on while a
- * time budget lasts, with the error against a reference and the observed
+ * time budget lasts and the error is above rounding, with the error against a reference and the observed
  * order log2(e(n)/e(2n)) beside the order the rule should show.
  * Every row is the rule's own result at that n, bit for bit.
  */
@@ -56,6 +56,8 @@ const RULES: [Method, Rule][] = [
 
 /** Rows every series has, whatever the time. */
 const FIRST_ROWS = 4;
+/** A relative error this small ends a series before its time is up. */
+const NOISE = 1e-12;
 
 /**
  * The three composite rules, in the order the calculation runs them.
@@ -96,6 +98,10 @@ export function convergence(
           ? Math.log2(previous / error)
           : null;
       rows.push({ n: count, result, error, observedOrder });
+      // Below this the error is the rule's own rounding, and orders mean nothing.
+      if (rows.length >= FIRST_ROWS && error !== null && error <= NOISE * Math.abs(reference!)) {
+        break;
+      }
     }
     return { method, ...expectation(method, start), rows };
   });

@@ -8,6 +8,7 @@ export {
 export { Method } from "./methods.js";
 export { midpointMethod } from "./midpoint_method.js";
 export type { RuleOptions } from "./options.js";
+export { type RulePoint, rulePoints, ruleTable, type TableRow } from "./points.js";
 export * from "./reference/index.js";
 export { compositeSimpsonsMethod, simpsonsMethod } from "./simpsons_method.js";
 export { trapezoidalMethod } from "./trapezoidal_method.js";

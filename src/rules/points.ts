@@ -1,0 +1,73 @@
+/**
+ * The points a rule evaluates f at, each with the weight its value is
+ * multiplied by, in the order the rule visits them; the sum of weight × f(x)
+ * is the rule's result up to rounding. The points are formed exactly as the
+ * rule forms them, so f at each is the value the rule used.
+ */
+import { ArgumentError } from "../engine/errors.js";
+import { pointIntegrand } from "./integrand.js";
+import { Method } from "./methods.js";
+
+export interface RulePoint {
+  index: bigint;
+  x: number;
+  weight: number;
+}
+
+/**
+ * @example [...rulePoints(Method.Trapezoidal, 0, 1, 2n)].map((p) => p.weight) // [0.25, 0.5, 0.25]
+ * @throws ArgumentError for `Method.All`, or an n below 1 for the composite rules
+ */
+export function* rulePoints(
+  method: Method,
+  a: number,
+  b: number,
+  n: bigint,
+): Generator<RulePoint, void, undefined> {
+  if (method === Method.All) throw new ArgumentError("a table is of one rule, not of all four");
+  if (method === Method.Simpsons) {
+    const third = (b - a) / 8;
+    yield { index: 0n, x: a, weight: third };
+    yield { index: 1n, x: (2 * a + b) / 3, weight: third * 3 };
+    yield { index: 2n, x: (a + 2 * b) / 3, weight: third * 3 };
+    yield { index: 3n, x: b, weight: third };
+    return;
+  }
+  if (n < 1n) throw new ArgumentError(`the table needs n of at least 1, but it is ${n}`);
+  const h = (b - a) / Number(n);
+  if (method === Method.Midpoint) {
+    for (let i = 1n; i <= n; i++) {
+      yield { index: i, x: (a + Number(i) * h + a + Number(i - 1n) * h) / 2, weight: h };
+    }
+    return;
+  }
+  const [end, inner] =
+    method === Method.Trapezoidal
+      ? [h / 2, () => (h / 2) * 2]
+      : [(3 * h) / 8, (j: bigint) => ((3 * h) / 8) * (j % 3n === 0n ? 2 : 3)];
+  yield { index: 0n, x: a, weight: end };
+  for (let j = 1n; j < n; j++) yield { index: j, x: a + Number(j) * h, weight: inner(j) };
+  yield { index: n, x: b, weight: end };
+}
+
+export interface TableRow extends RulePoint {
+  /** f at x. */
+  y: number;
+}
+
+/**
+ * The rule's points with f at each, one row at a time, so that a table of any
+ * length is written without being held. The equation is parsed before the
+ * first row; f's failures are thrown at the row where they happen.
+ */
+export function* ruleTable(
+  equation: string,
+  a: number,
+  b: number,
+  n: bigint,
+  variable: string,
+  method: Method,
+): Generator<TableRow, void, undefined> {
+  const f = pointIntegrand(equation, variable);
+  for (const point of rulePoints(method, a, b, n)) yield { ...point, y: f(point.x) };
+}
