@@ -7,7 +7,8 @@
 import { fstatSync } from "node:fs";
 import { createInterface } from "node:readline";
 import { setTimeout as delay } from "node:timers/promises";
-import type { CalculatorInputs, Method } from "../core/index.js";
+import type { AssessmentRequest, CalculatorInputs, Method } from "../core/index.js";
+import { assessmentJson } from "./assessmentJson.js";
 import { Calculator } from "./calculator.js";
 import { EXIT_CANCELLED, EXIT_OK } from "./exitCodes.js";
 import { methodFromName } from "./methodNames.js";
@@ -45,6 +46,12 @@ export function readCase(line: string): CalculationRequest | string {
   } catch (error) {
     return (error as UsageError).message;
   }
+  const extras: AssessmentRequest = {};
+  for (const key of ["reference", "convergence"] as const) {
+    const flag = record[key] ?? false;
+    if (typeof flag !== "boolean") return `field "${key}" must be true or false`;
+    extras[key] = flag;
+  }
   const inputs: CalculatorInputs = {
     equation: texts.equation!,
     variable: texts.variable!,
@@ -52,7 +59,7 @@ export function readCase(line: string): CalculationRequest | string {
     end: texts.b!,
     interval: texts.n!,
   };
-  return { inputs, method };
+  return { inputs, method, extras };
 }
 
 /** The answer to input line `line` for a calculation that was not cancelled. */
@@ -62,7 +69,11 @@ export function answerLine(
 ): string {
   switch (reply.kind) {
     case "ok":
-      return JSON.stringify({ line, results: resultsJson(reply.results) });
+      return JSON.stringify({
+        line,
+        results: resultsJson(reply.results),
+        ...assessmentJson(reply.assessment),
+      });
     case "invalid":
       return JSON.stringify({ line, checks: reply.messages });
     case "failed":

@@ -1,6 +1,7 @@
 /** `quadrix "<equation>" --variable … --from … --to … --intervals …`: one calculation. */
-import { type CalculatorInputs, fieldLabels, methodType } from "../core/index.js";
+import { assessmentLines, type CalculatorInputs, fieldLabels, methodType } from "../core/index.js";
 import { type OptionSpec, parseCommandLine, text } from "./argv.js";
+import { assessmentJson } from "./assessmentJson.js";
 import { batchCommand } from "./batchCommand.js";
 import { Calculator } from "./calculator.js";
 import { EXIT_CANCELLED, EXIT_FAILED, EXIT_OK, EXIT_REFUSED } from "./exitCodes.js";
@@ -16,9 +17,11 @@ const options: OptionSpec = {
   method: { type: "string" },
   json: { type: "boolean" },
   batch: { type: "boolean" },
+  reference: { type: "boolean" },
+  convergence: { type: "boolean" },
 };
 
-const FIELD_OPTIONS = ["variable", "from", "to", "intervals", "method"];
+const FIELD_OPTIONS = ["variable", "from", "to", "intervals", "method", "reference", "convergence"];
 
 /**
  * An option left out is an unfilled field, its text empty, so it meets the same
@@ -54,7 +57,11 @@ export async function calculateCommand(
 
   const calculator = new Calculator(signal);
   try {
-    const reply = await calculator.run({ inputs, method });
+    const extras = {
+      reference: values.reference === true,
+      convergence: values.convergence === true,
+    };
+    const reply = await calculator.run({ inputs, method, extras });
     switch (reply.kind) {
       case "invalid":
         for (const label of fieldLabels) {
@@ -68,8 +75,16 @@ export async function calculateCommand(
       case "ok": {
         const lines =
           values.json === true
-            ? [JSON.stringify(resultsJson(reply.results))]
-            : methodType(method, reply.results);
+            ? [
+                JSON.stringify({
+                  ...resultsJson(reply.results),
+                  ...assessmentJson(reply.assessment),
+                }),
+              ]
+            : [
+                ...methodType(method, reply.results),
+                ...(reply.assessment ? assessmentLines(method, reply.assessment) : []),
+              ];
         process.stdout.write(`${lines.join("\n")}\n`);
         return EXIT_OK;
       }

@@ -1,6 +1,6 @@
 /** The calculation thread: runs one request at a time and answers with its outcome. */
 import { parentPort, workerData } from "node:worker_threads";
-import { runCalculation } from "../core/index.js";
+import { assess, runCalculation } from "../core/index.js";
 import { type CalculationReply, type CalculationRequest, progressView } from "./protocol.js";
 
 const port = parentPort;
@@ -17,9 +17,20 @@ port.on("message", (request: CalculationRequest) => {
       progress[1] = total;
     },
   });
-  const reply: CalculationReply =
-    outcome.kind === "failed"
-      ? { kind: "failed", printed: outcome.printed, cancelled: false }
-      : outcome;
-  port.postMessage(reply);
+  port.postMessage(withExtras(request, outcome));
 });
+
+/** The outcome as it crosses threads, with the reference and convergence asked for. */
+function withExtras(
+  request: CalculationRequest,
+  outcome: ReturnType<typeof runCalculation>,
+): CalculationReply {
+  if (outcome.kind === "failed")
+    return { kind: "failed", printed: outcome.printed, cancelled: false };
+  if (outcome.kind === "invalid" || request.extras === undefined) return outcome;
+  try {
+    return { ...outcome, assessment: assess(request.inputs, outcome.results, request.extras) };
+  } catch (error) {
+    return { kind: "failed", printed: String(error), cancelled: false };
+  }
+}

@@ -4,8 +4,12 @@ trapezoidal and midpoint rules.
 
 Usage:
   quadrix "<equation>" --variable <name> --from <a> --to <b> --intervals <n>
-          [--method all|simpsons|composite-simpsons|trapezoidal|midpoint] [--json]
+          [--method all|simpsons|composite-simpsons|trapezoidal|midpoint]
+          [--reference] [--convergence] [--json]
   quadrix --batch [--json] < cases.jsonl
+  quadrix reference "<equation>" --variable <name> --from <a> --to <b> [--json]
+  quadrix table "<equation>" --variable <name> --from <a> --to <b> --intervals <n>
+          --method simpsons|composite-simpsons|trapezoidal|midpoint [--csv]
   quadrix parse "<text>"
   quadrix tokens "<text>" [--rpn]
   quadrix eval "<text>" [--set <name>=<value>]... [--mode real|interval|vector]
@@ -24,17 +28,37 @@ Calculation:
   --json                print {"simpsons": "...", "compositeSimpsons": "...",
                         "trapezoidal": "...", "midpoint": "..."}, each the
                         shortest text that reads back to the same double
+  --reference           add the reference value (see below) and each shown
+                        rule's error against it, when it is reliable
+  --convergence         add a table of the three composite rules at n, 2n, 4n,
+                        8n and on (for about a second): rule, n, result, error,
+                        observed order log2(e(n)/e(2n)), expected order
+  With --json the two add the fields "reference", "errors" and "convergence".
   Runs longer than half a second show a progress bar on a terminal's standard
   error; Ctrl-C stops them.
 
 Batch:
   --batch reads one case a line of JSON from standard input:
     {"equation": "x^2", "variable": "x", "a": "0", "b": "1", "n": "8", "method": "all"}
-  (all texts as typed into the form; method optional) and writes one answer per
+  (all texts as typed into the form; method optional; "reference": true and
+  "convergence": true add those fields, as --json does) and writes one answer per
   input line, in order, each with the input's 1-based line number:
   {"line": 1, "results": {...as --json...}}, {"line": 2, "checks": {"<label>":
   "<message>"}} or {"line": 3, "error": "<failure>"}. A line that holds no case
   (a blank one included) gets an error and the batch goes on.
+
+Reference:
+  reference  the integral to the limit of double precision, from two methods
+           that check each other: one line "Reference: <value> ± <error estimate>
+           (<evaluations> evaluations)", then a "Warning: ..." line for each
+           reason the value is not reliable (then the line says "(not
+           reliable)"). --json prints {"value": "<text>" | null, "errorEstimate":
+           "<text>" | null, "evaluations": N, "reliable": true | false,
+           "warnings": [...]}. Exit 0 whenever it answered, reliable or not.
+  table    the points the rule evaluates f at, one row each: index, x, f(x) and
+           the weight f(x) is multiplied by (the weights times the values add up
+           to the rule's result); streamed, so any n works; --csv for a
+           spreadsheet
 
 Engine:
   parse    prints the expression tree of the text
@@ -63,7 +87,11 @@ Examples:
   quadrix "x^2 + 5 * sin(x)" --variable x --from 0 --to 1 --intervals 8
   quadrix "x^2 + 5 * sin(x)" --variable x --from 0 --to 1 --intervals 8 --method midpoint
   quadrix "1/x" --variable x --from 1 --to 2 --intervals 1000000 --json
+  quadrix "x^2 + 5 * sin(x)" --variable x --from 0 --to 1 --intervals 6 --reference --convergence
   echo '{"equation":"x","variable":"x","a":"0","b":"1","n":"4"}' | quadrix --batch
+  quadrix reference "1/sqrt(1-x)" --variable x --from 0 --to 1
+  quadrix reference "e^(0-x^2)" --variable x --from -Infinity --to Infinity --json
+  quadrix table "x^2" --variable x --from 0 --to 1 --intervals 4 --method trapezoidal
   quadrix parse "x^2 + 5 * sin(x)"
   quadrix tokens "x^2" --rpn
   quadrix eval "x * y" --set x=2 --set y=0.5

@@ -13,6 +13,8 @@ import {
 } from "./exitCodes.js";
 import { HELP } from "./help.js";
 import { parseCommand } from "./parseCommand.js";
+import { referenceCommand } from "./referenceCommand.js";
+import { tableCommand } from "./tableCommand.js";
 import { tokensCommand } from "./tokensCommand.js";
 import { UsageError } from "./usageError.js";
 
@@ -20,10 +22,12 @@ import { UsageError } from "./usageError.js";
  * Commands that run on this thread. No Ctrl-C handler is installed for them, so Ctrl-C
  * ends them at once, however long their text.
  */
-const subcommands: Record<string, (args: readonly string[]) => number> = {
+const subcommands: Record<string, (args: readonly string[]) => number | Promise<number>> = {
   parse: parseCommand,
   tokens: tokensCommand,
   eval: evalCommand,
+  reference: referenceCommand,
+  table: tableCommand,
 };
 
 async function main(args: readonly string[]): Promise<number> {
@@ -33,7 +37,7 @@ async function main(args: readonly string[]): Promise<number> {
   }
   try {
     const subcommand = Object.hasOwn(subcommands, args[0]!) ? subcommands[args[0]!] : undefined;
-    return subcommand ? subcommand(args.slice(1)) : await interruptible(args);
+    return subcommand ? await subcommand(args.slice(1)) : await interruptible(args);
   } catch (error) {
     if (error instanceof HelpRequest) {
       process.stdout.write(HELP);

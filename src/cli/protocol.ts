@@ -3,16 +3,25 @@
  * The calculation runs on its own thread so that the main thread stays free to
  * draw progress and to hear Ctrl-C while the rules' loops run.
  */
-import type { CalculationOutcome, CalculatorInputs, Method } from "../core/index.js";
+import type {
+  Assessment,
+  AssessmentRequest,
+  CalculationOutcome,
+  CalculatorInputs,
+  Method,
+} from "../core/index.js";
 
 export interface CalculationRequest {
   inputs: CalculatorInputs;
   method: Method;
+  /** The reference and convergence to add after the four results. */
+  extras?: AssessmentRequest;
 }
 
 /** A calculation's outcome, in the form that crosses threads (failures by their printed form). */
 export type CalculationReply =
-  | Exclude<CalculationOutcome, { kind: "failed" }>
+  | Exclude<CalculationOutcome, { kind: "failed" | "ok" }>
+  | (Extract<CalculationOutcome, { kind: "ok" }> & { assessment?: Assessment })
   | { kind: "failed"; printed: string; cancelled: boolean };
 
 /** Shared memory of the running calculation's progress: two Float64, the points done and the total. */

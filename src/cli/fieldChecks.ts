@@ -1,0 +1,14 @@
+import { type CalculatorInputs, checkFields, fieldLabels, type Method } from "../core/index.js";
+
+/**
+ * The form's checks of `inputs` for `method`, each failing field written as
+ * «<label>: <message>» on standard output. True when every check passed.
+ */
+export function passesChecks(inputs: CalculatorInputs, method: Method): boolean {
+  const messages = checkFields(inputs, method);
+  for (const label of fieldLabels) {
+    const message = messages[label];
+    if (message !== undefined) process.stdout.write(`${label}: ${message}\n`);
+  }
+  return Object.keys(messages).length === 0;
+}

@@ -1,0 +1,92 @@
+/**
+ * `quadrix table "<equation>" --variable x --from A --to B --intervals N --method <rule> [--csv]`:
+ * the points the rule uses, one row each (index, x, f(x), weight), written as
+ * they are computed, so a table of any length streams without being held.
+ */
+import { once } from "node:events";
+import {
+  type CalculatorInputs,
+  Method,
+  parseInteger64,
+  parseReal,
+  ruleTable,
+  type TableRow,
+} from "../core/index.js";
+import { parseCommandLine, text } from "./argv.js";
+import { EXIT_OK, EXIT_REFUSED } from "./exitCodes.js";
+import { passesChecks } from "./fieldChecks.js";
+import { methodFromName } from "./methodNames.js";
+import { oneText } from "./oneText.js";
+import { exactText } from "./resultJson.js";
+import { UsageError } from "./usageError.js";
+
+const HEADER = ["index", "x", "f(x)", "weight"];
+/** The widest shortest round-trip text of a double, "-2.2250738585072014e-308". */
+const NUMBER_WIDTH = 24;
+const ROWS_PER_WRITE = 1024;
+
+export async function tableCommand(args: readonly string[]): Promise<number> {
+  const { values, positionals } = parseCommandLine(args, {
+    variable: { type: "string" },
+    from: { type: "string" },
+    to: { type: "string" },
+    intervals: { type: "string" },
+    method: { type: "string" },
+    csv: { type: "boolean" },
+  });
+  const equation = oneText(positionals, "table");
+  const name = text(values, "method");
+  if (name === "" || name === "all") {
+    throw new UsageError(
+      "table needs --method simpsons, composite-simpsons, trapezoidal or midpoint",
+    );
+  }
+  const method = methodFromName(name);
+  const inputs: CalculatorInputs = {
+    equation,
+    variable: text(values, "variable"),
+    start: text(values, "from"),
+    end: text(values, "to"),
+    interval: text(values, "intervals"),
+  };
+  if (!passesChecks(inputs, method)) return EXIT_REFUSED;
+  // Simpson's rule takes no n: its table does not need the field.
+  const n = method === Method.Simpsons ? 1n : parseInteger64(inputs.interval);
+  const rows = ruleTable(
+    equation,
+    parseReal(inputs.start),
+    parseReal(inputs.end),
+    n,
+    inputs.variable,
+    method,
+  );
+  const csv = values.csv === true;
+  const width = Math.max(HEADER[0]!.length, String(n).length + 1);
+  const line = (cells: string[]): string =>
+    csv
+      ? cells.join(",")
+      : cells.map((cell, k) => cell.padStart(k === 0 ? width : NUMBER_WIDTH)).join("  ");
+  const format = (row: TableRow): string =>
+    line([String(row.index), exactText(row.x), exactText(row.y), exactText(row.weight)]);
+
+  let chunk = `${line(HEADER)}\n`;
+  let count = 0;
+  try {
+    for (const row of rows) {
+      chunk += `${format(row)}\n`;
+      if (++count === ROWS_PER_WRITE) {
+        await flush(chunk);
+        chunk = "";
+        count = 0;
+      }
+    }
+  } finally {
+    // The rows before a failure are written before the failure is reported.
+    await flush(chunk);
+  }
+  return EXIT_OK;
+}
+
+async function flush(chunk: string): Promise<void> {
+  if (chunk !== "" && !process.stdout.write(chunk)) await once(process.stdout, "drain");
+}
