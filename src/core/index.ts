@@ -19,6 +19,12 @@ export { checkFields, validateNotEmpty, validateNumber, validateVariable } from 
 export { parseInteger64, parseReal } from "./conversions.js";
 export type { CalculatorInputs, FieldLabel } from "./inputs.js";
 export { fieldLabels } from "./inputs.js";
+export {
+  calculateInParallel,
+  PARALLEL_FROM,
+  type PoolSource,
+  runCalculationInParallel,
+} from "./parallel.js";
 export type { Panel, PlotData, PlotPoint, RuleMethod, RulePlot } from "./plotData.js";
 export { MAX_DRAWN_PANELS, plotData } from "./plotData.js";
 export { plainDecimal, readAs, readableForm } from "./readAs.js";
