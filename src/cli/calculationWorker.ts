@@ -1,29 +1,40 @@
 /** The calculation thread: runs one request at a time and answers with its outcome. */
 import { parentPort, workerData } from "node:worker_threads";
-import { assess, runCalculation } from "../core/index.js";
+import { assess, type PoolSource, runCalculationInParallel } from "../core/index.js";
+import type { WorkerPool } from "../engine/pool/index.js";
+import { nodePoolSize } from "../engine/pool/node.js";
+import { nodeRulePool } from "../rules/parallel/node.js";
 import { type CalculationReply, type CalculationRequest, progressView } from "./protocol.js";
 
 const port = parentPort;
 if (port === null) throw new Error("calculationWorker runs only as a worker thread");
 const progress = progressView(workerData as SharedArrayBuffer);
 
-// Ctrl-C ends this thread from outside, so the calculation needs no signal of its own.
-port.on("message", (request: CalculationRequest) => {
+// Started by the first calculation large enough to need it, then kept for the next ones; the
+// pool's threads end with this one.
+let pool: WorkerPool | undefined;
+const workers: PoolSource = () => {
+  if (nodePoolSize() < 1) return undefined;
+  pool ??= nodeRulePool();
+  return pool;
+};
+
+async function answer(request: CalculationRequest): Promise<CalculationReply> {
   progress[0] = 0;
   progress[1] = 0;
-  const outcome = runCalculation(request.inputs, request.method, {
+  const outcome = await runCalculationInParallel(request.inputs, request.method, workers, {
     onProgress: (done, total) => {
       progress[0] = done;
       progress[1] = total;
     },
   });
-  port.postMessage(withExtras(request, outcome));
-});
+  return withExtras(request, outcome);
+}
 
 /** The outcome as it crosses threads, with the reference and convergence asked for. */
 function withExtras(
   request: CalculationRequest,
-  outcome: ReturnType<typeof runCalculation>,
+  outcome: Awaited<ReturnType<typeof runCalculationInParallel>>,
 ): CalculationReply {
   if (outcome.kind === "failed")
     return { kind: "failed", printed: outcome.printed, cancelled: false };
@@ -34,3 +45,10 @@ function withExtras(
     return { kind: "failed", printed: String(error), cancelled: false };
   }
 }
+
+// Ctrl-C ends this thread from outside, so the calculation needs no signal of its own.
+// One request at a time, in the order they came.
+let queue = Promise.resolve();
+port.on("message", (request: CalculationRequest) => {
+  queue = queue.then(async () => port.postMessage(await answer(request)));
+});

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { type CalculatorInputs, calculate } from "../../../src/core/index.js";
+import { type CalculatorInputs, calculate, type Results } from "../../../src/core/index.js";
+import { CancelledError } from "../../../src/engine/errors.js";
 import type { Extras } from "./extras.js";
 import { handleMessage } from "./handler.js";
 import type { CalculateResponse } from "./protocol.js";
@@ -14,9 +15,16 @@ const inputs = (overrides: Partial<CalculatorInputs> = {}): CalculatorInputs => 
 });
 
 /** Runs the handler as the worker would, with the answers crossing a structured clone. */
-function answer(data: unknown, run?: Parameters<typeof handleMessage>[2]): CalculateResponse[] {
+async function answer(
+  data: unknown,
+  run?: Parameters<typeof handleMessage>[2],
+): Promise<CalculateResponse[]> {
   const posted: CalculateResponse[] = [];
-  handleMessage(structuredClone(data), (response) => posted.push(structuredClone(response)), run);
+  await handleMessage(
+    structuredClone(data),
+    (response) => posted.push(structuredClone(response)),
+    run,
+  );
   return posted;
 }
 
@@ -26,8 +34,8 @@ describe("handleMessage", () => {
     ["negative zero from n = -2", inputs({ interval: "-2" })],
     ["infinities and NaN from n = 0", inputs({ interval: "0" })],
     ["a curve", inputs({ equation: "x^2 + 5 * sin(x)", end: "1.7", interval: "1000" })],
-  ])("answers %s with the main thread's results, bit for bit", (_name, given) => {
-    const responses = answer({ type: "calculate", id: 7, inputs: given });
+  ])("answers %s with the main thread's results, bit for bit", async (_name, given) => {
+    const responses = await answer({ type: "calculate", id: 7, inputs: given });
     const response = responses.at(-1);
     expect(responses.slice(0, -1).every((r) => r.type === "progress" && r.id === 7)).toBe(true);
     expect(response?.type).toBe("done");
@@ -39,10 +47,13 @@ describe("handleMessage", () => {
     }
   });
 
-  it("keeps the sign of a zero result", () => {
-    const response = answer({ type: "calculate", id: 1, inputs: inputs({ interval: "-2" }) }).at(
-      -1,
-    );
+  it("keeps the sign of a zero result", async () => {
+    const responses = await answer({
+      type: "calculate",
+      id: 1,
+      inputs: inputs({ interval: "-2" }),
+    });
+    const response = responses.at(-1);
     expect(response?.type === "done" && Object.is(response.results.midpoint, -0)).toBe(true);
   });
 
@@ -50,8 +61,8 @@ describe("handleMessage", () => {
     ["an unbound name", inputs({ equation: "x + y" }), "Bad state: Variable not bound: y"],
     ["a fractional n", inputs({ interval: "8.5" }), /^FormatException/],
     ["an empty hidden n", inputs({ interval: "" }), /^FormatException/],
-  ])("answers %s with the printed failure", (_name, given, printed) => {
-    const responses = answer({ type: "calculate", id: 3, inputs: given });
+  ])("answers %s with the printed failure", async (_name, given, printed) => {
+    const responses = await answer({ type: "calculate", id: 3, inputs: given });
     const last = responses.at(-1);
     expect(responses.filter((r) => r.type !== "progress")).toEqual([last]);
     expect(last).toMatchObject({ type: "failed", id: 3 });
@@ -60,13 +71,19 @@ describe("handleMessage", () => {
     else expect(text).toMatch(printed);
   });
 
-  it("reports progress of its own run before the result", () => {
+  it.each([
+    ["at once", (results: Results) => results],
+    ["later", (results: Results) => Promise.resolve(results)],
+  ])("reports progress of its own run before a result that comes %s", async (_name, give) => {
     const results = { simpsons: 1, compositeSimpsons: 2, trapezoidal: 3, midpoint: 4 };
-    const responses = answer({ type: "calculate", id: 9, inputs: inputs() }, (_inputs, options) => {
-      options?.onProgress?.(1, 4);
-      options?.onProgress?.(4, 4);
-      return results;
-    });
+    const responses = await answer(
+      { type: "calculate", id: 9, inputs: inputs() },
+      (_inputs, options) => {
+        options?.onProgress?.(1, 4);
+        options?.onProgress?.(4, 4);
+        return give(results);
+      },
+    );
     expect(responses).toEqual([
       { type: "progress", id: 9, done: 1, total: 4 },
       { type: "progress", id: 9, done: 4, total: 4 },
@@ -74,12 +91,17 @@ describe("handleMessage", () => {
     ]);
   });
 
-  it("follows the results with the extras for the asked rule, and only when asked", () => {
+  it("follows the results with the extras for the asked rule, and only when asked", async () => {
     const given = inputs({ equation: "-x^2", interval: "3" });
     const types = (responses: CalculateResponse[]) =>
       responses.filter((r) => r.type !== "progress").map((r) => r.type);
-    expect(types(answer({ type: "calculate", id: 2, inputs: given }))).toEqual(["done"]);
-    const responses = answer({ type: "calculate", id: 2, inputs: given, extrasFor: "Midpoint" });
+    expect(types(await answer({ type: "calculate", id: 2, inputs: given }))).toEqual(["done"]);
+    const responses = await answer({
+      type: "calculate",
+      id: 2,
+      inputs: given,
+      extrasFor: "Midpoint",
+    });
     expect(types(responses)).toEqual([
       "done",
       "extras",
@@ -104,7 +126,7 @@ describe("handleMessage", () => {
     // The trapezoidal error of x^2 on [0, 1] is h^2 / 6.
     expect(extras.convergence[1]?.rows[0]?.error).toBeCloseTo(1 / 54, 12);
     // A failed calculation has no extras.
-    const failed = answer({
+    const failed = await answer({
       type: "calculate",
       id: 4,
       inputs: inputs({ interval: "x" }),
@@ -113,13 +135,26 @@ describe("handleMessage", () => {
     expect(types(failed)).toEqual(["failed"]);
   });
 
-  it("ends the extras with their failure, the results already out", () => {
-    const responses = answer(
+  it("ends the extras with their failure, the results already out", async () => {
+    const responses = await answer(
       { type: "calculate", id: 5, inputs: inputs({ start: "x" }), extrasFor: "All" },
       () => ({ simpsons: 1, compositeSimpsons: 2, trapezoidal: 3, midpoint: 4 }),
     );
     expect(responses.map((r) => r.type)).toEqual(["done", "extrasFailed"]);
     expect(responses[1]).toMatchObject({ printed: expect.stringMatching(/^FormatException/) });
+  });
+
+  it("answers a failure that comes later with its printed form", async () => {
+    const responses = await answer({ type: "calculate", id: 4, inputs: inputs() }, () =>
+      Promise.reject(new CancelledError("the calculation was stopped before it finished")),
+    );
+    expect(responses).toEqual([
+      {
+        type: "failed",
+        id: 4,
+        printed: "Cancelled: the calculation was stopped before it finished",
+      },
+    ]);
   });
 
   it.each([
@@ -128,7 +163,7 @@ describe("handleMessage", () => {
     ["another type", { type: "cancel", id: 1 }],
     ["a missing text", { type: "calculate", id: 1, inputs: { equation: "x" } }],
     ["no id", { type: "calculate", inputs: inputs() }],
-  ])("rejects a message with %s", (_name, data) => {
-    expect(() => answer(data)).toThrow(TypeError);
+  ])("rejects a message with %s at once", (_name, data) => {
+    expect(() => handleMessage(data, () => {})).toThrow(TypeError);
   });
 });

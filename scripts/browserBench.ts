@@ -1,0 +1,81 @@
+/**
+ * The app in Chromium: from the press of "Calculate" to the four results on screen,
+ * all four rules at n = 10^8 on «x^2 + 5 * sin(x)», with the composite rules on the
+ * calculation worker's pool of nested workers (one per core but one).
+ * Builds the app first; the first press also starts the pool, so it is shown apart.
+ */
+import { execFileSync } from "node:child_process";
+import { fileURLToPath } from "node:url";
+import { launchChromium, phoneContext } from "./chromium.js";
+import { serve } from "./serve.js";
+
+const ROOT = fileURLToPath(new URL("..", import.meta.url));
+const INPUTS: [string, string][] = [
+  ["field-equation", "x^2 + 5 * sin(x)"],
+  ["field-variable", "x"],
+  ["field-start", "0"],
+  ["field-end", "1"],
+  ["field-interval", "100000000"],
+];
+const PRESSES = 4;
+
+export async function run(): Promise<void> {
+  execFileSync("npm", ["run", "build:app"], { cwd: ROOT, stdio: "ignore" });
+  const { server, url } = await serve(0);
+  const browser = await launchChromium();
+  try {
+    const context = await phoneContext(browser, url);
+    const page = await context.newPage();
+    await page.goto("/");
+    for (const [id, text] of INPUTS) await page.locator(`#${id}`).fill(text);
+    const cores = await page.evaluate(() => navigator.hardwareConcurrency);
+    const times: number[] = [];
+    let lines: string[] = [];
+    for (let press = 0; press < PRESSES; press++) {
+      // A change of rule clears the results, so the next ones are seen arriving.
+      for (const item of ["Midpoint Method", "All"]) {
+        await page.getByRole("combobox", { name: "Rule" }).click();
+        await page.getByRole("option", { name: item, exact: true }).click();
+        await page.getByRole("listbox").waitFor({ state: "detached" });
+      }
+      // Timed in the page: from the press to the frame that shows the four results.
+      await page.evaluate(() => {
+        const button = [...document.querySelectorAll("button")].find(
+          (b) => b.textContent === "Calculate",
+        );
+        button?.addEventListener(
+          "click",
+          () => {
+            (window as unknown as { pressed: number }).pressed = performance.now();
+          },
+          { once: true, capture: true },
+        );
+      });
+      await page.getByRole("button", { name: "Calculate" }).click();
+      const ms = await page.waitForFunction(
+        () => {
+          const box = document.querySelector('[role="status"]');
+          const shown = box ? box.querySelectorAll("p").length : 0;
+          return (
+            shown === 4 && performance.now() - (window as unknown as { pressed: number }).pressed
+          );
+        },
+        undefined,
+        { polling: "raf", timeout: 60_000 },
+      );
+      times.push((await ms.jsonValue()) as number);
+      lines = (await page.getByRole("status").locator("p").allInnerTexts()).map((l) => l.trim());
+    }
+    console.log(
+      `\nThe app in Chromium, n = 10^8, all four rules, ${cores} cores (${cores - 1} workers)`,
+    );
+    console.log(`  first press (starts the pool): ${times[0]!.toFixed(0)} ms`);
+    const later = times.slice(1);
+    console.log(`  later presses, best of ${later.length}: ${Math.min(...later).toFixed(0)} ms`);
+    console.log(`  results: ${lines.join(", ")}`);
+  } finally {
+    await browser.close();
+    server.closeAllConnections();
+    server.close();
+  }
+}
