@@ -1,5 +1,10 @@
 // Runs every benchmark in one process, so the figures in one report are measured side by side.
-const suites = ["./engine.bench.ts", "./rules.bench.ts"];
+const suites = [
+  "./engine.bench.ts",
+  "./rules.bench.ts",
+  "./pool.bench.ts",
+  "../scripts/browserBench.ts",
+];
 
 for (const suite of suites) {
   try {

@@ -4,3 +4,4 @@
  */
 export * from "./core/index.js";
 export * from "./engine/index.js";
+export { WorkerFailure, WorkerPool } from "./engine/pool/index.js";

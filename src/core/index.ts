@@ -8,6 +8,7 @@ export {
 export { Method } from "../rules/methods.js";
 export { midpointMethod } from "../rules/midpoint_method.js";
 export type { RuleOptions } from "../rules/options.js";
+export { type CompositeResults, compositeRulesInParallel } from "../rules/parallel/index.js";
 export { type RulePoint, rulePoints, ruleTable, type TableRow } from "../rules/points.js";
 export * from "../rules/reference/index.js";
 export { compositeSimpsonsMethod, simpsonsMethod } from "../rules/simpsons_method.js";

@@ -3,6 +3,7 @@
  */
 import { spawn } from "node:child_process";
 import { beforeAll, describe, expect, it } from "vitest";
+import { calculate } from "../../src/core/index.js";
 import { ensureBuilt, main, root } from "./built.js";
 
 beforeAll(ensureBuilt, 120_000);
@@ -155,6 +156,22 @@ describe("calculation", () => {
       expect(run.stderr).toBe(printed);
     },
   );
+
+  it("gives the library's results, bit for bit, when the composite rules run on the pool", async () => {
+    const args = ["x^2 + 5 * sin(x)", "x", "-0.3", "1.7", "400003"] as const;
+    const run = await quadrix([...form(...args), "--json"]);
+    const [equation, variable, start, end, interval] = args;
+    const results = calculate({ equation, variable, start, end, interval });
+    expect(JSON.parse(run.stdout)).toEqual(
+      Object.fromEntries(Object.entries(results).map(([key, value]) => [key, String(value)])),
+    );
+    // h = 1, so the interior points are the integers; the first failing one is at 300000.
+    const failing = await quadrix(form("floor(1/(x - 300000))", "x", "0", "400003", "400003"));
+    expect(failing).toMatchObject({
+      code: 1,
+      stderr: "Unsupported operation: Infinity cannot be converted to an integer\n",
+    });
+  });
 
   it("stops cleanly on Ctrl-C, without a progress bar when standard error is no terminal", async () => {
     const run = await quadrix(form("x^2 + 5 * sin(x)", "x", "0", "1", "9000000000000000000"), {

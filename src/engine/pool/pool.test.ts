@@ -116,8 +116,8 @@ describe("WorkerPool", () => {
     const stopped = workers.filter((w) => w.terminated);
     expect(stopped.length).toBe(3);
     expect(stopped.every((w) => w.pending > 0)).toBe(true);
-    expect(workers).toHaveLength(6);
     expect(await collect(p, { factor: 4 }, count(5))).toEqual([...count(5)].map((k) => [k, 4 * k]));
+    expect(workers).toHaveLength(6);
     // A signal aborted before the start runs nothing.
     await expect(
       p.run({ setup: {}, tasks: count(1), signal: controller.signal, take: () => {} }),

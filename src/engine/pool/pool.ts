@@ -197,13 +197,20 @@ export class WorkerPool {
     if (this.#active !== active) return;
     this.#active = undefined;
     active.job.signal?.removeEventListener("abort", active.onAbort);
-    for (const slot of this.#slots) {
-      if (slot.busy === 0) continue;
+    const stopped = this.#slots.filter((slot) => slot.busy > 0);
+    for (const slot of stopped) {
       slot.port?.terminate();
       slot.port = undefined;
       slot.busy = 0;
-      if (!this.#closed) this.#start(slot);
     }
     active.settle(error);
+    // Fresh workers once the job's end has been heard: starting a thread takes a few milliseconds.
+    if (stopped.length > 0) setTimeout(() => this.#restart(stopped), 0);
+  }
+
+  #restart(slots: Slot[]): void {
+    for (const slot of slots) {
+      if (!this.#closed && slot.port === undefined) this.#start(slot);
+    }
   }
 }

@@ -1,0 +1,114 @@
+/**
+ * The composite rules on a pool of worker threads: all four rules at n = 10^8 on
+ * «x^2 + 5 * sin(x)», on one thread as `calculate` runs them, then with the
+ * composite rules on pools of 1, 2, 4, 8 and all workers (one per core but one),
+ * the same bits checked; where the pool starts to pay; and how long a cancel takes.
+ * The pools come from the build in dist/, since a worker thread loads built modules.
+ */
+import { availableParallelism } from "node:os";
+import { calculate, calculateInParallel, PARALLEL_FROM, type Results } from "../src/core/index.js";
+import type { CalculatorInputs } from "../src/core/inputs.js";
+import type { WorkerPool } from "../src/engine/pool/index.js";
+
+type NodePool = typeof import("../src/rules/parallel/node.js");
+type Rules = typeof import("../src/rules/parallel/index.js");
+
+const N = 100_000_000;
+const GOAL = 6;
+const inputs = (n: number | bigint): CalculatorInputs => ({
+  equation: "x^2 + 5 * sin(x)",
+  variable: "x",
+  start: "0",
+  end: "1",
+  interval: String(n),
+});
+
+const same = (x: Results, y: Results): boolean =>
+  (Object.keys(x) as (keyof Results)[]).every((key) => Object.is(x[key], y[key]));
+
+async function best(runs: number, run: () => Promise<Results> | Results) {
+  let ms = Number.POSITIVE_INFINITY;
+  let results = await run();
+  for (let k = 0; k < runs; k++) {
+    const started = performance.now();
+    results = await run();
+    ms = Math.min(ms, performance.now() - started);
+  }
+  return { ms, results };
+}
+
+export async function run(): Promise<void> {
+  const { nodeRulePool } = (await import("../dist/rules/parallel/node.js" as string)) as NodePool;
+  const rules = (await import("../dist/rules/parallel/index.js" as string)) as Rules;
+  const cores = availableParallelism();
+
+  console.log(
+    `\nAll four rules at n = 10^8 on a pool, ${cores} cores (best of 2 after one untimed run)`,
+  );
+  const single = await best(1, () => calculate(inputs(N)));
+  console.log("workers        ms   speed-up   same bits");
+  console.log(`one thread ${single.ms.toFixed(0).padStart(6)}      1.00×   -`);
+  const sizes = [...new Set([1, 2, 4, 8, cores - 1])].filter((size) => size < cores);
+  let all = 0;
+  for (const size of sizes) {
+    const pool: WorkerPool = nodeRulePool(size);
+    const timed = await best(2, () => calculateInParallel(inputs(N), () => pool));
+    pool.close();
+    const speedUp = single.ms / timed.ms;
+    if (size === cores - 1) all = speedUp;
+    console.log(
+      `${String(size).padStart(10)} ${timed.ms.toFixed(0).padStart(6)} ${speedUp.toFixed(2).padStart(9)}×   ${same(timed.results, single.results) ? "yes" : "NO"}`,
+    );
+  }
+  console.log(
+    `all ${cores - 1} workers: ${all.toFixed(1)}× one thread (goal: at least ${GOAL}×) ${all >= GOAL ? "met" : "NOT MET"}`,
+  );
+
+  const pool: WorkerPool = nodeRulePool();
+  console.log(
+    `\nWhere the pool starts to pay (all workers; the pool is used from n = ${PARALLEL_FROM})`,
+  );
+  console.log("n              one thread ms   pool ms   same bits");
+  for (const exponent of [14, 15, 16, 17, 18, 20]) {
+    const n = 2 ** exponent;
+    const alone = await best(5, () => calculate(inputs(n)));
+    const pooled = await best(5, async () => {
+      const simpsonsAndRest = calculate(inputs(1));
+      const { compositeSimpsons, trapezoidal, midpoint } = await rules.compositeRulesInParallel(
+        pool,
+        "x^2 + 5 * sin(x)",
+        0,
+        1,
+        n,
+        "x",
+      );
+      return { ...simpsonsAndRest, compositeSimpsons, trapezoidal, midpoint };
+    });
+    const bitsAgree = (["compositeSimpsons", "trapezoidal", "midpoint"] as const).every((key) =>
+      Object.is(alone.results[key], pooled.results[key]),
+    );
+    console.log(
+      `2^${String(exponent).padEnd(12)} ${alone.ms.toFixed(2).padStart(13)} ${pooled.ms.toFixed(2).padStart(9)}   ${bitsAgree ? "yes" : "NO"}`,
+    );
+  }
+
+  // A calculation that would run for hours, cancelled once every worker is busy.
+  const delays: number[] = [];
+  for (let k = 0; k < 5; k++) {
+    const controller = new AbortController();
+    const endless = calculateInParallel(inputs(2n ** 62n), () => pool, {
+      signal: controller.signal,
+    }).then(
+      () => Number.NaN,
+      () => performance.now(),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const aborted = performance.now();
+    controller.abort();
+    delays.push((await endless) - aborted);
+  }
+  pool.close();
+  console.log(
+    `\nCancel: the run ends and every busy worker is terminated ${Math.max(...delays).toFixed(1)} ms after the abort at most (goal: under 100 ms)`,
+  );
+}
