@@ -221,7 +221,8 @@ describe("the calculator screen", () => {
 
   it("shows progress for a long calculation and ends it on Cancel or a change of rule", async () => {
     const { page, console, context } = await openPhone(app);
-    const long = { ...xOnUnit, Equation: "sin(x)", Interval: "300000000" };
+    // Minutes even on every core, so that only Cancel or the change of rule ends it.
+    const long = { ...xOnUnit, Equation: "sin(x)", Interval: "30000000000" };
     for (const end of ["cancel", "rule"] as const) {
       await fill(page, long);
       await calculate(page);
