@@ -4,7 +4,13 @@ import { assess, type PoolSource, runCalculationInParallel } from "../core/index
 import type { WorkerPool } from "../engine/pool/index.js";
 import { nodePoolSize } from "../engine/pool/node.js";
 import { nodeRulePool } from "../rules/parallel/node.js";
-import { type CalculationReply, type CalculationRequest, progressView } from "./protocol.js";
+import {
+  type CalculationReply,
+  type CalculationRequest,
+  POOL_STOPPED,
+  progressView,
+  STOP_POOL,
+} from "./protocol.js";
 
 const port = parentPort;
 if (port === null) throw new Error("calculationWorker runs only as a worker thread");
@@ -49,6 +55,12 @@ function withExtras(
 // Ctrl-C ends this thread from outside, so the calculation needs no signal of its own.
 // One request at a time, in the order they came.
 let queue = Promise.resolve();
-port.on("message", (request: CalculationRequest) => {
+port.on("message", (request: CalculationRequest | typeof STOP_POOL) => {
+  if (request === STOP_POOL) {
+    pool?.close();
+    pool = undefined;
+    port.postMessage(POOL_STOPPED);
+    return;
+  }
   queue = queue.then(async () => port.postMessage(await answer(request)));
 });

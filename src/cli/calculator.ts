@@ -11,13 +11,17 @@ import { ProgressBar } from "./progressBar.js";
 import {
   type CalculationReply,
   type CalculationRequest,
+  POOL_STOPPED,
   PROGRESS_BYTES,
   progressView,
+  STOP_POOL,
 } from "./protocol.js";
 import { ThreadFailure } from "./threadFailure.js";
 
 const SHOW_AFTER_MS = 500;
 const REDRAW_MS = 100;
+/** How long a cancel waits for the thread to stop its pool before ending the thread anyway. */
+const STOP_POOL_WAIT_MS = 20;
 
 const cancelled: CalculationReply = {
   kind: "failed",
@@ -61,7 +65,10 @@ export class Calculator {
       const resolveWith = (reply: CalculationReply): void => finish(reply, true);
       const onError = (error: Error): void => finish(failure(error), false);
       const onExit = (): void => finish(failure(undefined), false);
-      const onAbort = (): void => finish(cancelled, false);
+      const onAbort = (): void => {
+        finish(cancelled, true);
+        void this.drop(worker, true);
+      };
       worker.on("error", onError);
       worker.on("exit", onExit);
       worker.on("message", resolveWith);
@@ -74,10 +81,28 @@ export class Calculator {
     if (this.worker) await this.drop(this.worker);
   }
 
-  private async drop(worker: Worker): Promise<void> {
+  private async drop(worker: Worker, stopPoolFirst = false): Promise<void> {
     if (this.worker === worker) this.worker = undefined;
+    if (stopPoolFirst) await stopPool(worker);
     await worker.terminate();
   }
+}
+
+/** Asks the thread to stop its pool's threads together; a thread busy on its own is not waited for. */
+function stopPool(worker: Worker): Promise<void> {
+  return new Promise((resolve) => {
+    const done = (): void => {
+      clearTimeout(timer);
+      worker.off("message", onMessage);
+      resolve();
+    };
+    const onMessage = (message: unknown): void => {
+      if (message === POOL_STOPPED) done();
+    };
+    const timer = setTimeout(done, STOP_POOL_WAIT_MS);
+    worker.on("message", onMessage);
+    worker.postMessage(STOP_POOL);
+  });
 }
 
 function failure(error: Error | undefined): CalculationReply {

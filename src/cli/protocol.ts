@@ -18,6 +18,14 @@ export interface CalculationRequest {
   extras?: AssessmentRequest;
 }
 
+/**
+ * Sent before the calculation thread is ended on a cancel: ending it would stop its pool's
+ * threads one after another, each finishing what it is doing first, while the thread can stop
+ * them all at once. It answers `POOL_STOPPED` unless it is busy on its own.
+ */
+export const STOP_POOL = "stopPool";
+export const POOL_STOPPED = "poolStopped";
+
 /** A calculation's outcome, in the form that crosses threads (failures by their printed form). */
 export type CalculationReply =
   | Exclude<CalculationOutcome, { kind: "failed" | "ok" }>

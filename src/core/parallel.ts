@@ -33,9 +33,11 @@ export async function calculateInParallel(
   const b = parseReal(inputs.end);
   const n = parseInteger64(inputs.interval);
   const variable = inputs.variable;
-  const workers = n >= PARALLEL_FROM ? pool() : undefined;
-  if (workers === undefined || workers.size === 0) return calculate(inputs, options);
+  if (n < PARALLEL_FROM) return calculate(inputs, options);
   const simpsons = simpsonsMethod(equation, a, b, variable, options);
+  // Asked for only now, so that a calculation stopped while it compiles has no pool to stop.
+  const workers = pool();
+  if (workers === undefined || workers.size === 0) return calculate(inputs, options);
   const composites = await compositeRulesInParallel(workers, equation, a, b, n, variable, options);
   return { simpsons, ...composites };
 }
