@@ -41,6 +41,14 @@ describe("readAs", () => {
     expect(readAs(equation)).toBe(expected);
   });
 
+  it("writes trees nested deeper than the call stack would allow", () => {
+    const depth = 50_000;
+    expect(readAs(`${"x+".repeat(depth)}x`)).toBe(`${"x + ".repeat(depth)}x`);
+    expect(readAs(`${"-".repeat(depth)}x`)).toBe(
+      `${"-(".repeat(depth - 1)}-x${")".repeat(depth - 1)}`,
+    );
+  });
+
   it("lets a parse failure through", () => {
     expect(() => readAs("(x")).toThrow();
   });

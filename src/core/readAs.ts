@@ -60,24 +60,58 @@ export function readAs(equation: string): string {
   return readableForm(new Parser().parse(equation));
 }
 
-/** A tree written readably; parsing the text again gives a tree that prints the same. */
-export function readableForm(node: Expression): string {
-  return write(node).text;
+/**
+ * A tree written readably; parsing the text again gives a tree that prints the same.
+ * The walk keeps its own stack, since a tree can be nested deeper than the call stack allows.
+ */
+export function readableForm(root: Expression): string {
+  const written = new Map<Expression, Written>();
+  const pending: Expression[] = [root];
+  while (pending.length > 0) {
+    const node = pending[pending.length - 1] as Expression;
+    if (written.has(node)) {
+      pending.pop();
+      continue;
+    }
+    const parts = children(node);
+    const missing = parts.filter((part) => !written.has(part));
+    if (missing.length > 0) {
+      pending.push(...missing);
+      continue;
+    }
+    pending.pop();
+    written.set(
+      node,
+      write(
+        node,
+        parts.map((part) => written.get(part) as Written),
+      ),
+    );
+  }
+  return (written.get(root) as Written).text;
 }
 
-function write(node: Expression): Written {
-  if (node instanceof BoundVariable) return write(node.value);
+function children(node: Expression): Expression[] {
+  if (node instanceof BoundVariable) return [node.value];
+  if (node instanceof UnaryMinus) return [node.exp];
+  if (node instanceof BinaryOperator) return [node.first, node.second];
+  if (node instanceof MathFunction) return [...node.args];
+  return [];
+}
+
+/** One node, from its children's written forms in the order `children` gives them. */
+function write(node: Expression, parts: Written[]): Written {
+  const [first, second] = parts as [Written, Written];
+  if (node instanceof BoundVariable) return first;
   if (node instanceof Variable) return { text: node.name, tightness: Tightness.Atom };
   if (node instanceof Number) return number(node.value);
   if (node instanceof UnaryMinus) {
     // «-x^2» would read as -(x^2) to most people but (-x)^2 to the engine: bracket any operator.
-    const operand = write(node.exp);
-    const text = operand.tightness === Tightness.Atom ? operand.text : `(${operand.text})`;
-    return { text: `-${text}`, tightness: Tightness.Prefix, signed: true };
+    return { text: `-${bracketed(first)}`, tightness: Tightness.Prefix, signed: true };
   }
-  if (node instanceof Power) return power(node);
-  if (node instanceof BinaryOperator) return infix(node);
-  if (node instanceof MathFunction) return call(node);
+  if (node instanceof Power) return power(first, second);
+  if (node instanceof BinaryOperator) return infix(node, first, second);
+  if (node instanceof MathFunction) return call(node, parts);
   // Interval and vector literals never come from the parser.
   return { text: String(node), tightness: Tightness.Atom };
 }
@@ -108,12 +142,10 @@ function number(value: number): Written {
   return { text, tightness: signed ? Tightness.Prefix : Tightness.Atom, signed };
 }
 
-function infix(node: BinaryOperator): Written {
+function infix(node: BinaryOperator, left: Written, right: Written): Written {
   const entry = INFIX.find(([type]) => node instanceof type);
   if (entry === undefined) return { text: String(node), tightness: Tightness.Atom };
   const [, symbol, tightness] = entry;
-  const left = write(node.first);
-  const right = write(node.second);
   // The operators group from the left, so an equally tight right operand keeps its brackets.
   const leftText = left.tightness < tightness ? `(${left.text})` : left.text;
   const rightText = right.tightness <= tightness || right.signed ? `(${right.text})` : right.text;
@@ -126,30 +158,28 @@ function infix(node: BinaryOperator): Written {
 }
 
 /** «2^3^2» is 2^(3^2) and «-x^2» is (-x)^2 here; both are shown with their brackets. */
-function power(node: Power): Written {
-  const operand = (child: Expression) => {
-    const written = write(child);
-    return written.tightness === Tightness.Atom ? written.text : `(${written.text})`;
-  };
-  return { text: `${operand(node.first)}^${operand(node.second)}`, tightness: Tightness.Prefix };
+function power(base: Written, exponent: Written): Written {
+  return { text: `${bracketed(base)}^${bracketed(exponent)}`, tightness: Tightness.Prefix };
 }
 
-function call(node: MathFunction): Written {
+/** Anything but a name, a number or a call in brackets. */
+function bracketed(written: Written): string {
+  return written.tightness === Tightness.Atom ? written.text : `(${written.text})`;
+}
+
+function call(node: MathFunction, args: Written[]): Written {
   // A minus right after "," is read as a binary one, so a signed later argument is bracketed.
   const arg = (position: number, afterComma = position > 0) => {
-    const written = write(node.getParam(position));
+    const written = args[position] as Written;
     return afterComma && written.signed ? `(${written.text})` : written.text;
   };
   let text: string;
   if (node instanceof Exponential) {
-    const argument = write(node.getParam(0));
-    text = `e^${argument.tightness === Tightness.Atom ? argument.text : `(${argument.text})`}`;
-    return { text, tightness: Tightness.Prefix };
+    return { text: `e^${bracketed(args[0] as Written)}`, tightness: Tightness.Prefix };
   }
-  if (node instanceof Ln || node instanceof Sqrt)
-    text = `${node.name}(${arg(node.args.length - 1)})`;
+  if (node instanceof Ln || node instanceof Sqrt) text = `${node.name}(${arg(args.length - 1)})`;
   else if (node instanceof Log) text = `log(${arg(0)}, ${arg(1)})`;
   else if (node instanceof Root) text = `nrt(${node.n}, ${arg(0, true)})`;
-  else text = `${node.name}(${node.args.map((_, i) => arg(i)).join(", ")})`;
+  else text = `${node.name}(${args.map((_, i) => arg(i)).join(", ")})`;
   return { text, tightness: Tightness.Atom };
 }
