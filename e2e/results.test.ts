@@ -261,15 +261,18 @@ describe("under the results", () => {
       "Trapezoidal",
       "Midpoint",
     ]);
-    // n, 2n, 4n and 8n for each composite rule; the trapezoidal rule's order shows.
-    expect(await page.locator("[data-convergence-row] td:first-child").allInnerTexts()).toEqual(
-      Array(3).fill(["6", "12", "24", "48"]).flat(),
-    );
-    expect(
-      await page
-        .locator("tbody:nth-of-type(2) [data-convergence-row] td:nth-child(4)")
-        .allInnerTexts(),
-    ).toEqual(["–", "2.00", "2.00", "2.00"]);
+    // At least n, 2n, 4n and 8n for each composite rule (more if they are quick); the
+    // trapezoidal rule's order shows.
+    for (const group of [1, 2, 3]) {
+      const rows = page.locator(`tbody:nth-of-type(${group}) [data-convergence-row]`);
+      const ns = (await rows.locator("td:first-child").allInnerTexts()).map(Number);
+      expect(ns.slice(0, 4)).toEqual([6, 12, 24, 48]);
+      expect(ns.every((n, i) => n === 6 * 2 ** i)).toBe(true);
+      if (group === 2) {
+        const orders = await rows.locator("td:nth-child(4)").allInnerTexts();
+        expect(orders.slice(0, 4)).toEqual(["–", "2.00", "2.00", "2.00"]);
+      }
+    }
     await expectAccessible(page);
 
     await fill(page, { ...curve, Equation: "1/x", "Start (a)": "-1" });

@@ -119,8 +119,8 @@ describe("handleMessage", () => {
       ["Midpoint", 3],
     ]);
     expect(extras.reference).toMatchObject({ reliable: true, value: expect.closeTo(1 / 3, 14) });
-    // n, 2n, 4n and 8n of each composite rule, measured against the reference.
-    expect(extras.convergence.map((s) => s.rows.map((r) => r.n))).toEqual(
+    // n, 2n, 4n and 8n (and more, if quick) of each composite rule, against the reference.
+    expect(extras.convergence.map((s) => s.rows.slice(0, 4).map((r) => r.n))).toEqual(
       Array(3).fill([3n, 6n, 12n, 24n]),
     );
     // The trapezoidal error of x^2 on [0, 1] is h^2 / 6.
