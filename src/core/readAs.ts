@@ -153,7 +153,8 @@ function infix(node: BinaryOperator, left: Written, right: Written): Written {
   return {
     text: `${leftText} ${symbol} ${rightText}`,
     tightness,
-    signed: leftText.startsWith("-"),
+    // Known from the left operand, not read off the text: that would flatten it at every level.
+    signed: left.signed === true && left.tightness >= tightness,
   };
 }
 
