@@ -77,6 +77,13 @@ describe("the installable app", () => {
     await waitForResults(page, xOnUnitLines);
     // The plot's code comes from the cache too.
     await page.locator("svg[data-plot]").waitFor();
+    // And the pool's worker: an n this large runs the composite rules on nested workers.
+    await fill(page, { Interval: "300000" });
+    await calculate(page);
+    await waitForResults(
+      page,
+      ["Simpson's", "C. Simpson's", "Trapezoidal", "Midpoint"].map((rule) => `${rule}: 0.5000`),
+    );
 
     await page.goto("/formulas");
     await page.waitForFunction(() => {
