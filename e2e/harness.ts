@@ -1,3 +1,4 @@
+import type { Server } from "node:http";
 import AxeBuilder from "@axe-core/playwright";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
@@ -44,6 +45,23 @@ export function appPerFile(): () => App {
     if (app === undefined) throw new Error("The app has not started");
     return app;
   };
+}
+
+/**
+ * Waits until the service worker is ready, stops `server` for good and reloads the page,
+ * which must then be the service worker's: nothing can come from the network after that.
+ */
+export async function goOffline(page: Page, server: Server): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+  await page.reload();
+  await page.getByRole("heading", { level: 1 }).waitFor();
+  if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) {
+    throw new Error("the page is not the service worker's after going offline");
+  }
 }
 
 export interface PhonePage {

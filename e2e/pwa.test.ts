@@ -5,6 +5,7 @@ import {
   type App,
   calculate,
   fill,
+  goOffline,
   startApp,
   waitForResults,
   xOnUnit,
@@ -64,14 +65,7 @@ describe("the installable app", () => {
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(error.message));
     await page.goto("/");
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
-    own.server.closeAllConnections();
-    await new Promise((resolve) => own.server.close(resolve));
-    await page.reload();
-    await page.getByRole("heading", { level: 1 }).waitFor();
-    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await goOffline(page, own.server);
     await fill(page, xOnUnit);
     await calculate(page);
     await waitForResults(page, xOnUnitLines);
