@@ -84,9 +84,10 @@ export function convergence(
     let last = 0;
     for (let count = start; count <= INT64_MAX; count *= 2n) {
       if (rows.length >= FIRST_ROWS) {
-        // The next row takes about twice the last one.
+        // The next row takes about twice the last one. At or over the share, since a coarse
+        // clock can read 0 ms for fast rows, and a budget of 0 must still mean four rows.
         const spent = performance.now() - began;
-        if (spent + 2 * last > share) break;
+        if (spent + 2 * last >= share) break;
       }
       const before = performance.now();
       const result = rule(equation, a, b, count, variable, ruleOptions);
