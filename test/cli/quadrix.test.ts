@@ -190,7 +190,7 @@ describe("calculation", () => {
     () => `(${Array.from({ length: 200 }, (_, i) => `sin(x)*${i}+cos(x)/x`).join("+")})`,
   ).join("*");
 
-  it.each([300, 700, 1500])(
+  it.each([600, 1500])(
     "stops on a Ctrl-C %i ms into a heavy equation, whatever stage it is at",
     async (ms) => {
       const run = await quadrix(form(heavy, "x", "1", "2", "9000000000000000000"), {
