@@ -128,6 +128,18 @@ describe("under the results", () => {
     await context.close();
   });
 
+  it("plots a finite window of an infinite range, and says so", async () => {
+    const { page, context } = await openPhone(app);
+    await fill(page, { ...curve, Equation: "e^(-x)", "End (b)": "Infinity" });
+    await calculate(page);
+    await waitForExtras(page);
+    expect(await page.getByText("A limit is infinite: only [0, 10] is plotted.").count()).toBe(1);
+    expect(await drawn(page)).toEqual({ rule: "Simpsons", panels: 0, samples: 0 });
+    expect(await plot(page).locator("[data-curve]").getAttribute("d")).toMatch(/^M[\d.,L]+$/);
+    await expectAccessible(page);
+    await context.close();
+  });
+
   it("shares a link that fills the form in a new page without calculating", async () => {
     const { page, context } = await openPhone(app);
     await context.grantPermissions(["clipboard-read", "clipboard-write"]);
