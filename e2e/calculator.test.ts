@@ -158,6 +158,19 @@ describe("the calculator screen", () => {
     await context.close();
   });
 
+  it("keeps the toast a few lines tall for a failure that quotes a long text, and logs it whole", async () => {
+    const { page, console, context } = await openPhone(app);
+    const name = "y".repeat(100_000);
+    await fill(page, { ...xOnUnit, Equation: `x + ${name}` });
+    await calculate(page);
+    const printed = `Bad state: Variable not bound: ${name}`;
+    expect(await toastText(page)).toBe(`${printed.slice(0, 75)}...`);
+    const toast = await page.locator(".MuiSnackbarContent-root").boundingBox();
+    expect(toast?.height).toBeLessThan(120);
+    expect(console).toEqual([`log: ${printed}`]);
+    await context.close();
+  });
+
   it("clears the results on every change of rule, the same rule included", async () => {
     const { page, context } = await openPhone(app);
     await fill(page, xOnUnit);

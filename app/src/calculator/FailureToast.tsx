@@ -1,7 +1,8 @@
 import Snackbar from "@mui/material/Snackbar";
 import { useCalculator } from "./CalculatorProvider.js";
+import { toastText } from "./toastText.js";
 
-/** The failure of the last calculation, for the long duration; its line breaks stay. */
+/** The failure of the last calculation, for the long duration; its line breaks stay, long lines are cut. */
 export default function FailureToast() {
   const { state, closeToast } = useCalculator();
   const toast = state.toast;
@@ -9,7 +10,7 @@ export default function FailureToast() {
     <Snackbar
       key={toast?.key}
       open={toast?.open ?? false}
-      message={toast?.text}
+      message={toast && toastText(toast.text)}
       autoHideDuration={3500}
       onClose={(_event, reason) => {
         if (reason !== "clickaway") closeToast();
