@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ArgumentError, CancelledError } from "../engine/index.js";
 import { convergence } from "./convergence.js";
 import { Method } from "./methods.js";
@@ -61,6 +61,22 @@ describe("convergence", () => {
     for (const s of long) {
       expect(s.rows.every((r) => r.error === null && r.observedOrder === null)).toBe(true);
       expect(s.rows.length).toBeGreaterThan(4);
+    }
+  });
+
+  it("stops after the first four rows with no time, even by a clock that does not move", () => {
+    // Should rows go on regardless, the signal ends them long before n grows too large to wait for.
+    const runaway = new AbortController();
+    let reads = 0;
+    const clock = vi.spyOn(performance, "now").mockImplementation(() => {
+      if (++reads > 40) runaway.abort();
+      return 1000;
+    });
+    try {
+      const series = convergence("x", 0, 1, "x", 2, { budgetMs: 0, signal: runaway.signal });
+      for (const s of series) expect(s.rows.map((r) => r.n)).toEqual([2n, 4n, 8n, 16n]);
+    } finally {
+      clock.mockRestore();
     }
   });
 
