@@ -3,6 +3,7 @@ const suites = [
   "./engine.bench.ts",
   "./rules.bench.ts",
   "./pool.bench.ts",
+  "./reference.bench.ts",
   "../scripts/browserBench.ts",
 ];
 

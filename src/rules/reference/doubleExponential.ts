@@ -304,13 +304,15 @@ export function doubleExponential(
     const rounding = ROUNDING * EPSILON * h * absolute;
     error = discretization(change, last) + rounding + tailError + h * corrected;
     if (error <= Math.max(goal(target, value), 2 * rounding + tailError)) break;
-    // Changes that shrink steadily but slowly, as by a power of the step, mean a
-    // kink, a jump or a peak inside the range; the adaptive rule does better there.
-    // An oscillating f is told apart by its many turns: once the step resolves
-    // the oscillation, the changes fall fast again.
+    // A value that is not finite stays so at every level.
+    if (!Number.isFinite(value)) break;
+    // Changes that shrink steadily but slowly, as by a power of the step, or
+    // that grow, mean a kink, a jump or a peak inside the range; the adaptive
+    // rule does better there. An oscillating f is told apart by its many turns:
+    // once the step resolves the oscillation, the changes fall fast again.
     const ratio = change / last;
     steady = ratio >= STEADY[0] && ratio <= STEADY[1] ? steady + 1 : 0;
-    if (level >= SLOW_AFTER && steady >= 2 && turns < OSCILLATING) break;
+    if (level >= SLOW_AFTER && turns < OSCILLATING && (steady >= 2 || ratio > 1)) break;
   }
   const magnitude = h * absolute;
   return {
