@@ -4,9 +4,21 @@
  * ever need `String(error)`.
  */
 
+import type { Span } from "./tokens.js";
+
 /** Base of every failure this system raises on purpose. */
 export abstract class QuadrixError extends Error {
   protected abstract readonly kind: string;
+  /**
+   * For a failure of the equation's text, the offending token's place in it.
+   * Declared only, so failures without a place have no such property at all.
+   */
+  declare readonly span?: Span;
+
+  constructor(message: string, span?: Span) {
+    super(message);
+    if (span !== undefined) locate(this, span);
+  }
 
   override toString(): string {
     return `${this.kind}${this.message}`;
@@ -26,8 +38,8 @@ export class FormatException extends QuadrixError {
   protected readonly kind = "FormatException: ";
   readonly source: string | undefined;
 
-  constructor(message: string, source?: string) {
-    super(message);
+  constructor(message: string, source?: string, span?: Span) {
+    super(message, span);
     this.source = source;
   }
 
@@ -80,4 +92,16 @@ export class TypeFailure extends QuadrixError {
 export class CancelledError extends QuadrixError {
   override readonly name = "CancelledError";
   protected readonly kind = "Cancelled: ";
+}
+
+/** Gives a failure the place of the token it is about, unless it already has one. */
+export function locate<E extends QuadrixError>(error: E, span: Span): E {
+  if (error.span === undefined) {
+    Object.defineProperty(error, "span", {
+      value: { start: span.start, end: span.end },
+      enumerable: true,
+      configurable: true,
+    });
+  }
+  return error;
 }

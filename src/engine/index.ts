@@ -72,6 +72,6 @@ export {
   trimWhiteSpace,
 } from "./numbers.js";
 export { Parser } from "./parser.js";
-export { Token, TokenType } from "./tokens.js";
+export { type Span, Token, TokenType } from "./tokens.js";
 export type { Value } from "./values.js";
 export { Vector } from "./vector.js";

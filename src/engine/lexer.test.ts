@@ -166,3 +166,40 @@ describe("shuntingYard", () => {
     expect(run).toThrow(message);
   });
 });
+
+describe("token places", () => {
+  /** Each token as text@start-end, the place read back from the text given. */
+  const placed = (text: string) =>
+    lexer
+      .tokenize(text)
+      .map((t) => `${t.text}@${t.start}-${t.end}`)
+      .join(" ");
+
+  it.each([
+    ["2x+1", "2@0-1 x@1-2 +@2-3 1@3-4"],
+    // Blanks and trimmed white space count; a word split by blanks spans them.
+    ["\t 12 * s in(x) \n", "12@2-4 *@5-6 sin@7-11 (@11-12 x@12-13 )@13-14"],
+    // A number inside a word leaves the word with its first and last character.
+    ["a.b", ".@1-2 ab@0-3"],
+    ["x😀 2", "x😀@0-3 2@4-5"],
+    ["e^x", "e@0-1 x@2-3"],
+  ])("%j gives %s", (text, expected) => {
+    expect(placed(text)).toBe(expected);
+  });
+
+  it("keeps the place out of equality, hashing and the printed form", () => {
+    const [here] = lexer.tokenize("  x");
+    const there = new Token("x", TokenType.VAR, 7, 8);
+    expect(here!.start).toBe(2);
+    expect(here!.equals(there)).toBe(true);
+    expect(here!.hashCode()).toBe(there.hashCode());
+    expect(String(here)).toBe("(VAR: x)");
+    expect(here).toEqual(there);
+  });
+
+  it("gives the unary minus the place of its sign", () => {
+    const [, minus] = lexer.tokenizeToRPN("2*-x").slice(1);
+    expect(minus!.type).toBe(TokenType.UNMINUS);
+    expect(minus!.span).toEqual({ start: 2, end: 3 });
+  });
+});

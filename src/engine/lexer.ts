@@ -3,7 +3,7 @@
  */
 import { FormatException, StateError } from "./errors.js";
 import { OPERATIONS } from "./language.js";
-import { trimWhiteSpace } from "./numbers.js";
+import { isWhiteSpace } from "./numbers.js";
 import { Token, TokenType } from "./tokens.js";
 
 /** The words of the language, in insertion order: the operators, the functions, then the brackets. */
@@ -23,6 +23,7 @@ const WORDS: ReadonlyArray<readonly [string, TokenType]> = [
 const DIGIT_0 = 0x30;
 const DIGIT_9 = 0x39;
 const POINT = 0x2e;
+const SPACE = 0x20;
 
 /** The token type of each ASCII character that is a key of the word table by itself. */
 const SINGLE_CHARACTER_KEYS: (TokenType | undefined)[] = Array.from({ length: 128 }, (_, code) => {
@@ -36,58 +37,82 @@ function isLowSurrogate(code: number): boolean {
 
 export class Lexer {
   readonly keywords: ReadonlyMap<string, TokenType> = new Map(WORDS);
-  private intBuffer = "";
-  private varBuffer = "";
 
   /**
    * The tokens of a text, in the order of the text. Blanks are dropped first,
-   * so they separate nothing: «sin x» is the one word «sinx».
+   * so they separate nothing: «sin x» is the one word «sinx». Each token keeps
+   * its place in the text as given, blanks counted.
    *
    * @example new Lexer().tokenize("2x").map(String) // ["(VAL: 2)", "(VAR: x)"]
    */
   tokenize(text: string): Token[] {
-    const source = trimWhiteSpace(text.replaceAll(" ", ""));
+    const keywords = this.keywords;
     const tokens: Token[] = [];
-    const length = source.length;
-    for (let i = 0; i < length; i++) {
-      const code = source.charCodeAt(i);
+    let low = 0;
+    let high = text.length;
+    while (low < high && isWhiteSpace(text[low]!)) low++;
+    while (high > low && isWhiteSpace(text[high - 1]!)) high--;
+
+    // A number or a word in the making, as the offsets of its characters in the text.
+    let number = "";
+    let numberStart = 0;
+    let numberEnd = 0;
+    let word = "";
+    let wordStart = 0;
+    let wordEnd = 0;
+    const endNumber = (): void => {
+      tokens.push(new Token(number, TokenType.VAL, numberStart, numberEnd));
+      number = "";
+    };
+    const endWord = (): void => {
+      tokens.push(new Token(word, keywords.get(word) ?? TokenType.VAR, wordStart, wordEnd));
+      word = "";
+    };
+
+    for (let i = low; i < high; i++) {
+      const code = text.charCodeAt(i);
+      if (code === SPACE) continue;
       // The single-character keys are all ASCII; a table spares a map lookup per character.
       const type = code < 128 ? SINGLE_CHARACTER_KEYS[code] : undefined;
       if (type !== undefined) {
-        if (this.intBuffer !== "") this._doIntBuffer(tokens);
-        if (this.varBuffer !== "") this._doVarBuffer(tokens);
+        if (number !== "") endNumber();
+        if (word !== "") endWord();
         if (type === TokenType.POW) {
           const last = tokens.at(-1);
-          if (last === undefined) throw new StateError("No element");
+          if (last === undefined) throw new StateError("No element", { start: i, end: i + 1 });
           // "e^x" and "ex" are the same: the "e" already names the exponential function.
           if (last.type === TokenType.EFUNC) continue;
         }
-        tokens.push(new Token(source[i]!, type));
-      } else if (code >= DIGIT_0 && code <= DIGIT_9) {
-        this.intBuffer += source[i];
-        if (this.varBuffer !== "") this._doVarBuffer(tokens);
-      } else if (code === POINT) {
-        this.intBuffer += ".";
+        tokens.push(new Token(text[i]!, type, i, i + 1));
+      } else if ((code >= DIGIT_0 && code <= DIGIT_9) || code === POINT) {
+        if (number === "") numberStart = i;
+        number += text[i];
+        numberEnd = i + 1;
+        if (code !== POINT && word !== "") endWord();
       } else {
-        if (this.intBuffer !== "") this._doIntBuffer(tokens);
-        // A character outside the BMP is one step: both halves of its surrogate pair go together.
-        const pair = code >= 0xd800 && code <= 0xdbff && isLowSurrogate(source.charCodeAt(i + 1));
-        this.varBuffer += pair ? source.slice(i, ++i + 1) : source[i];
+        if (number !== "") endNumber();
+        if (word === "") wordStart = i;
+        // A character outside the BMP is one step: both halves of its surrogate pair go
+        // together, even with blanks between them.
+        let next = i + 1;
+        while (next < high && text.charCodeAt(next) === SPACE) next++;
+        if (
+          code >= 0xd800 &&
+          code <= 0xdbff &&
+          next < high &&
+          isLowSurrogate(text.charCodeAt(next))
+        ) {
+          word += text[i]! + text[next]!;
+          i = next;
+        } else {
+          word += text[i];
+        }
+        wordEnd = i + 1;
       }
     }
-    if (this.intBuffer !== "") this._doIntBuffer(tokens);
-    if (this.varBuffer !== "") this._doVarBuffer(tokens);
+    if (number !== "") endNumber();
+    if (word !== "") endWord();
     return tokens;
-  }
-
-  _doIntBuffer(tokens: Token[]): void {
-    tokens.push(new Token(this.intBuffer, TokenType.VAL));
-    this.intBuffer = "";
-  }
-
-  _doVarBuffer(tokens: Token[]): void {
-    tokens.push(new Token(this.varBuffer, this.keywords.get(this.varBuffer) ?? TokenType.VAR));
-    this.varBuffer = "";
   }
 
   /**
@@ -102,10 +127,10 @@ export class Lexer {
     const stack: Token[] = [];
     let previous: Token | undefined;
 
-    const popUntilOpening = (message: string): void => {
+    const popUntilOpening = (message: string, token: Token): void => {
       for (;;) {
         const top = stack.at(-1);
-        if (top === undefined) throw new FormatException(message);
+        if (top === undefined) throw new FormatException(message, undefined, token.span);
         if (top.type === TokenType.LBRACE) return;
         output.push(stack.pop()!);
       }
@@ -118,12 +143,12 @@ export class Lexer {
       } else if (type.function) {
         stack.push(token);
       } else if (type === TokenType.SEPAR) {
-        popUntilOpening("Misplaced separator or mismatched parenthesis.");
+        popUntilOpening("Misplaced separator or mismatched parenthesis.", token);
       } else if (
         type === TokenType.MINUS &&
         (previous === undefined || previous.type.operator || previous.type === TokenType.LBRACE)
       ) {
-        const unary = new Token(token.text, TokenType.UNMINUS);
+        const unary = new Token(token.text, TokenType.UNMINUS, token.start, token.end);
         stack.push(unary);
         previous = unary;
         continue;
@@ -141,7 +166,7 @@ export class Lexer {
       } else if (type === TokenType.LBRACE) {
         stack.push(token);
       } else if (type === TokenType.RBRACE) {
-        popUntilOpening("Mismatched parenthesis.");
+        popUntilOpening("Mismatched parenthesis.", token);
         stack.pop();
         const top = stack.at(-1);
         if (top?.type.function) output.push(stack.pop()!);
@@ -151,7 +176,9 @@ export class Lexer {
 
     while (stack.length > 0) {
       const top = stack.pop()!;
-      if (top.type === TokenType.LBRACE) throw new FormatException("Mismatched parenthesis.");
+      if (top.type === TokenType.LBRACE) {
+        throw new FormatException("Mismatched parenthesis.", undefined, top.span);
+      }
       output.push(top);
     }
     return output;

@@ -42,6 +42,11 @@ export function integerToString(value: number): string {
 
 const WHITE_SPACE = /[\p{White_Space}\uFEFF]/u;
 
+/** Whether a character is white space to `trimWhiteSpace`. */
+export function isWhiteSpace(char: string): boolean {
+  return WHITE_SPACE.test(char);
+}
+
 /**
  * The text without leading and trailing white space: every Unicode white space
  * character and the byte-order mark. JavaScript's own trim misses U+0085.

@@ -131,6 +131,47 @@ describe("parse", () => {
     }
   });
 
+  /** The text with the failure's span in angle brackets, or the failure's printed form if it has none. */
+  const marked = (text: string): string => {
+    try {
+      parse(text);
+    } catch (error) {
+      const span = (error as FormatException).span;
+      if (span === undefined) return `no span: ${String(error)}`;
+      return `${text.slice(0, span.start)}<${text.slice(span.start, span.end)}>${text.slice(span.end)}`;
+    }
+    return "parsed";
+  };
+
+  it.each([
+    // Operands left over: the token after which an operator is missing.
+    ["2x", "<2>x"],
+    ["2 (x+1)", "<2> (x+1)"],
+    ["(x+1)(x-1)", "(x+1<)>(x-1)"],
+    ["x+2sin(x)", "x+<2>sin(x)"],
+    ["f(x)", "<f>(x)"],
+    // ... or the separator that starts an argument too many.
+    ["log(2,x) + sin(1,2)", "log(2,x) + sin(1<,>2)"],
+    ["(1,2)", "(1<,>2)"],
+    // Operators and functions short of operands, and nrt's degree.
+    ["x + ", "x <+> "],
+    ["log(100)", "<log>(100)"],
+    ["2*-", "2<*>-"],
+    ["nrt(x, 8)", "<nrt>(x, 8)"],
+    // Numbers, brackets and separators.
+    ["x + 1.2.3", "x + <1.2.3>"],
+    ["1 . 5 .", "<1 . 5 .>"],
+    ["((x)", "<(>(x)"],
+    ["x))", "x<)>)"],
+    ["2, 3", "2<,> 3"],
+    ["^2", "<^>2"],
+    // Nothing in the text to point at.
+    ["  ", "no span: FormatException: The given input string was empty."],
+    ["()", "no span: Bad state: No element"],
+  ])("%j marks the offending token: %j", (text, expected) => {
+    expect(marked(text)).toBe(expected);
+  });
+
   it("stays usable after a failure", () => {
     expect(() => parse("(x")).toThrow();
     expect(String(parse("x+1"))).toBe("(x + 1.0)");

@@ -1,7 +1,7 @@
 /**
  * Turns equation text into an expression tree.
  */
-import { FormatException, RangeFailure, StateError } from "./errors.js";
+import { FormatException, locate, QuadrixError, RangeFailure, StateError } from "./errors.js";
 import {
   Divide,
   type Expression,
@@ -67,7 +67,9 @@ const BUILDERS: Record<Word, (a: Expression, b: Expression) => Expression> = {
 const DECIMAL = /^(\d+\.?\d*|\.\d+)$/;
 
 function toReal(token: Token): number {
-  if (!DECIMAL.test(token.text)) throw new FormatException("Invalid double", token.text);
+  if (!DECIMAL.test(token.text)) {
+    throw new FormatException("Invalid double", token.text, token.span);
+  }
   return globalThis.Number(token.text);
 }
 
@@ -87,12 +89,13 @@ export class Parser {
     const take = (token: Token, what: string): Expression => {
       const node = stack.pop();
       if (node === undefined) {
-        throw new RangeFailure(`${describe(token)} is missing ${what}`);
+        throw new RangeFailure(`${describe(token)} is missing ${what}`, token.span);
       }
       return node;
     };
 
-    for (const token of this.lexer.tokenizeToRPN(text)) {
+    const tokens = this.lexer.tokenize(text);
+    for (const token of this.lexer.shuntingYard(tokens)) {
       const type = token.type;
       if (type === TokenType.VAL) {
         stack.push(new Number(toReal(token)));
@@ -100,21 +103,35 @@ export class Parser {
         stack.push(new Variable(token.text));
       } else {
         const entry = OPERATION_OF_TOKEN.get(type);
-        if (entry === undefined) throw new FormatException(`Unsupported token: ${token}`);
+        if (entry === undefined) {
+          throw new FormatException(`Unsupported token: ${token}`, undefined, token.span);
+        }
         const build = BUILDERS[entry.word];
+        let left: Expression;
+        let right: Expression;
         if (entry.arity === 1) {
-          const operand = take(token, "its operand");
-          stack.push(build(operand, operand));
+          left = right = take(token, "its operand");
         } else {
           // Postfix order cannot tell «x+» from «+x», so the message names no side.
-          const right = take(token, "one of its two operands");
-          const left = take(token, "one of its two operands");
+          right = take(token, "one of its two operands");
+          left = take(token, "one of its two operands");
+        }
+        try {
           stack.push(build(left, right));
+        } catch (error) {
+          // A node that refuses its operands, such as nrt's degree, is about this token.
+          throw error instanceof QuadrixError ? locate(error, token.span) : error;
         }
       }
     }
 
-    if (stack.length > 1) throw new FormatException("The input String is not a correct expression");
+    if (stack.length > 1) {
+      throw new FormatException(
+        "The input String is not a correct expression",
+        undefined,
+        missingOperator(tokens)?.span,
+      );
+    }
     const root = stack[0];
     if (root === undefined) throw new StateError("No element");
     return root;
@@ -125,4 +142,43 @@ function describe(token: Token): string {
   if (token.type === TokenType.UNMINUS) return "The unary minus";
   if (token.type.function) return `The function ${token.text}`;
   return `The operator ${token.text}`;
+}
+
+/** Whether a token of this type can end an operand, and whether one can start an operand. */
+const ENDS_OPERAND = new Set([TokenType.VAL, TokenType.VAR, TokenType.RBRACE]);
+const STARTS_OPERAND = new Set([TokenType.VAL, TokenType.VAR, TokenType.LBRACE]);
+
+/**
+ * Where a text with operands left over lacks an operator, in text order: the token after
+ * which an operator is missing («2x», «(a)(b)», «2sin(x)»), or the separator that starts an
+ * argument too many («sin(1,2)», «(1,2)»).
+ */
+function missingOperator(tokens: readonly Token[]): Token | undefined {
+  // For each open bracket, how many more separators it takes.
+  const separators: number[] = [];
+  let previous: Token | undefined;
+  for (const token of tokens) {
+    const type = token.type;
+    if (
+      previous !== undefined &&
+      ENDS_OPERAND.has(previous.type) &&
+      (STARTS_OPERAND.has(type) || type.function)
+    ) {
+      return previous;
+    }
+    if (type === TokenType.LBRACE) {
+      const arity = previous?.type.function
+        ? (OPERATION_OF_TOKEN.get(previous.type)?.arity ?? 1)
+        : 1;
+      separators.push(arity - 1);
+    } else if (type === TokenType.RBRACE) {
+      separators.pop();
+    } else if (type === TokenType.SEPAR) {
+      const left = separators.pop() ?? 0;
+      if (left === 0) return token;
+      separators.push(left - 1);
+    }
+    previous = token;
+  }
+  return undefined;
 }

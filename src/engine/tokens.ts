@@ -74,12 +74,46 @@ function textHash(text: string): bigint {
   return hash;
 }
 
-/** A piece of the equation text together with its type. */
+/** Where a piece of the equation lies: UTF-16 offsets into the text as given, end exclusive. */
+export interface Span {
+  readonly start: number;
+  readonly end: number;
+}
+
+/**
+ * A piece of the equation text together with its type, and where it lies in the text.
+ * The place takes no part in equality, hashing or the printed form: «x» is the same token
+ * wherever it stands.
+ */
 export class Token {
+  // Private fields, so structural comparisons of tokens see only their text and type.
+  readonly #start: number;
+  readonly #end: number;
+
+  /** A token made without a place spans its own text from offset 0. */
   constructor(
     readonly text: string,
     readonly type: TokenType,
-  ) {}
+    start = 0,
+    end = start + text.length,
+  ) {
+    this.#start = start;
+    this.#end = end;
+  }
+
+  /** The offset of the token's first character in the text given to the lexer. */
+  get start(): number {
+    return this.#start;
+  }
+
+  /** The offset just past the token's last character; blanks inside a word are within it. */
+  get end(): number {
+    return this.#end;
+  }
+
+  get span(): Span {
+    return { start: this.#start, end: this.#end };
+  }
 
   equals(other: unknown): boolean {
     return other instanceof Token && other.text === this.text && other.type === this.type;
