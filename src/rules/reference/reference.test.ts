@@ -134,6 +134,16 @@ describe("failures", () => {
     );
   });
 
+  it.each([
+    [{ tolerance: 0 }, "the tolerance must lie between 0 and 1, but it is 0"],
+    [{ tolerance: Number.NaN }, "the tolerance must lie between 0 and 1, but it is NaN"],
+    [{ maxEvaluations: 0.5 }, "the evaluations allowed must be a whole number of at least 1"],
+  ])("refuses the options %o", (options, message) => {
+    expect(failure(() => referenceIntegral("x", 0, 1, "x", options))).toContain(
+      `Invalid argument(s): ${message}`,
+    );
+  });
+
   it("stops with the calculation's cancel failure, before or during a run", () => {
     const aborted = new AbortController();
     aborted.abort();

@@ -9,6 +9,7 @@
  * inside the range, fast oscillation), Gauss–Kronrod with extrapolation goes
  * on to the full tolerance and the double-exponential result is the check.
  */
+import { ArgumentError } from "../../engine/errors.js";
 import { pointIntegrand } from "../integrand.js";
 import type { RuleOptions } from "../options.js";
 import { doubleExponential } from "./doubleExponential.js";
@@ -52,7 +53,8 @@ const CHECK_EXTRA = 60;
 /**
  * The integral of the equation over [a, b], either limit possibly infinite.
  * A text that does not parse, an unbound name and any other failure of f fail
- * as the rules fail; an aborted signal fails with a `CancelledError`.
+ * as the rules fail; an aborted signal fails with a `CancelledError`; a
+ * tolerance outside (0, 1) or a budget below 1 with an `ArgumentError`.
  *
  * @example referenceIntegral("x^2", 0, 3, "x").value // 9
  */
@@ -66,6 +68,14 @@ export function referenceIntegral(
   const f = pointIntegrand(equation, variable);
   const budget = options?.maxEvaluations ?? DEFAULT_EVALUATIONS;
   const tolerance = options?.tolerance ?? DEFAULT_TOLERANCE;
+  if (!(tolerance > 0 && tolerance < 1)) {
+    throw new ArgumentError(`the tolerance must lie between 0 and 1, but it is ${tolerance}`);
+  }
+  if (!(Number.isInteger(budget) && budget >= 1)) {
+    throw new ArgumentError(
+      `the evaluations allowed must be a whole number of at least 1, but they are ${budget}`,
+    );
+  }
   const sampler = new Sampler(f, budget, options);
   if (Number.isNaN(a) || Number.isNaN(b)) {
     return unanswered(0, ["A limit is not a number, so there is no integral to give."]);
