@@ -8,6 +8,7 @@ import { midpointMethod } from "../rules/midpoint_method.js";
 import type { RuleOptions } from "../rules/options.js";
 import { compositeSimpsonsMethod, simpsonsMethod } from "../rules/simpsons_method.js";
 import { trapezoidalMethod } from "../rules/trapezoidal_method.js";
+import { requireInputs } from "./arguments.js";
 import { checkFields } from "./checks.js";
 import { parseInteger64, parseReal } from "./conversions.js";
 import type { CalculatorInputs, FieldLabel } from "./inputs.js";
@@ -33,6 +34,7 @@ export type CalculationOutcome =
  * Progress, if asked for, counts the points of the three composite rules together.
  */
 export function calculate(inputs: CalculatorInputs, options?: RuleOptions): Results {
+  requireInputs(inputs);
   const equation = inputs.equation;
   const a = parseReal(inputs.start);
   const b = parseReal(inputs.end);
@@ -49,9 +51,12 @@ export function calculate(inputs: CalculatorInputs, options?: RuleOptions): Resu
 }
 
 /**
- * The form's checks for `method`, then `calculate`. Never throws: the outcome says
- * which fields failed their checks, or gives the results, or the first failure
- * with its printed form.
+ * The form's checks for `method`, then `calculate`. Never throws for any texts: the
+ * outcome says which fields failed their checks, or gives the results, or the first
+ * failure with its printed form.
+ *
+ * @throws ArgumentError only for a misuse: inputs that are not the five texts, or a
+ * method that is not a `Method`
  */
 export function runCalculation(
   inputs: CalculatorInputs,

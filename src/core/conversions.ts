@@ -2,8 +2,10 @@
  * The two text-to-number conversions of the calculator: one for the limits
  * (and the number checks), one for the number of subintervals.
  */
+
 import { FormatException } from "../engine/errors.js";
 import { INT64_MAX, INT64_MIN, isInt64, trimWhiteSpace } from "../engine/numbers.js";
+import { requireText } from "./arguments.js";
 
 /**
  * A decimal real: optional white space, an optional sign, digits with an
@@ -25,6 +27,7 @@ const INTEGER = /^[+-]?\d+$/;
  * @throws FormatException for the empty text or any other syntax
  */
 export function parseReal(text: string): number {
+  requireText(text, "the text");
   const trimmed = trimWhiteSpace(text);
   if (trimmed.length === 0) throw new FormatException("Invalid number: the text is empty");
   if (!REAL.test(trimmed)) throw new FormatException("Invalid number", text);
@@ -38,6 +41,7 @@ export function parseReal(text: string): number {
  * @throws FormatException for the empty text, a fractional or otherwise malformed text, or a value out of range
  */
 export function parseInteger64(text: string): bigint {
+  requireText(text, "the text");
   const trimmed = trimWhiteSpace(text);
   if (trimmed.length === 0) {
     throw new FormatException("Invalid whole number: the text is empty");

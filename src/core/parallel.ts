@@ -3,11 +3,13 @@
  * threads that can wait for it (the app's and the command line's calculation
  * workers). Results and failures are those of `calculate`, bit for bit.
  */
+
 import type { WorkerPool } from "../engine/pool/index.js";
 import type { Method } from "../rules/methods.js";
 import type { RuleOptions } from "../rules/options.js";
 import { compositeRulesInParallel } from "../rules/parallel/index.js";
 import { simpsonsMethod } from "../rules/simpsons_method.js";
+import { requireInputs } from "./arguments.js";
 import { type CalculationOutcome, calculate, type Results } from "./calculate.js";
 import { checkFields } from "./checks.js";
 import { parseInteger64, parseReal } from "./conversions.js";
@@ -28,6 +30,7 @@ export async function calculateInParallel(
   pool: PoolSource,
   options?: RuleOptions,
 ): Promise<Results> {
+  requireInputs(inputs);
   const equation = inputs.equation;
   const a = parseReal(inputs.start);
   const b = parseReal(inputs.end);

@@ -1,5 +1,6 @@
 /** The texts of the result box and of the rule selector. */
 import { Method } from "../rules/methods.js";
+import { requireMethod, requireReal, requireResults } from "./arguments.js";
 import type { Results } from "./calculate.js";
 
 /**
@@ -10,6 +11,7 @@ import type { Results } from "./calculate.js";
  * @example formatResult(10000) // "1.000e+4"
  */
 export function formatResult(r: number): string {
+  requireReal(r, "a result");
   return r.toPrecision(4);
 }
 
@@ -34,6 +36,8 @@ const order = [
  * @example methodType(Method.Midpoint, { simpsons: 0, compositeSimpsons: 0, trapezoidal: 0, midpoint: 2.6321 }) // ["Midpoint: 2.632"]
  */
 export function methodType(method: Method, results: Results | undefined): string[] {
+  requireMethod(method);
+  requireResults(results);
   return shownMethods(method).map((m) => {
     if (results === undefined) return "";
     const [label, key] = lines[m];
