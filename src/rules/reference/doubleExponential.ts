@@ -77,10 +77,9 @@ class FiniteBranch implements Branch {
     const [d, w] = this.map(u);
     if (!(d >= FLOOR) || w === 0) return null;
     const { v, logRatio } = this.side.value(d, inside || d > this.range * 1e-3);
-    if (!Number.isFinite(v) && !(inside || d > this.range * 1e-3)) {
-      this.side.blocked = true;
-      return null;
-    }
+    // A value near the end that overflowed ends the branch; the power law of
+    // the points before it models the rest.
+    if (!Number.isFinite(v) && !(inside || d > this.range * 1e-3)) return null;
     if (logRatio !== 0) this.corrected += Math.abs(w * v * logRatio);
     this.law.record(d, v);
     return w * v;

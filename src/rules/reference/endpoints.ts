@@ -47,8 +47,6 @@ const PROBE_STEPS = [16, 4096, 1048576];
  */
 export class FiniteEnd {
   law: PowerLaw | null = null;
-  /** True once a value near the end was not finite. */
-  blocked = false;
   private probed = false;
   private neighbour: [x: number, v: number] | null = null;
 
