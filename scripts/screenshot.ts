@@ -28,6 +28,9 @@ try {
   await page.getByRole("button", { name: "Share" }).waitFor();
   await page.getByRole("progressbar").waitFor({ state: "detached" });
   await page.getByRole("button", { name: "C. Simpson's", exact: true }).tap();
+  // The results scroll into view as they arrive; the picture starts at the top.
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await page.waitForFunction(() => window.scrollY === 0);
   mkdirSync(fileURLToPath(new URL("../docs/", import.meta.url)), { recursive: true });
   await page.screenshot({ path: target, fullPage: true, scale: "css" });
   console.log(`wrote ${target}`);
