@@ -320,4 +320,32 @@ describe("under the results", () => {
     await expectAccessible(page);
     await context.close();
   });
+
+  it("marks where the equation is wrong under its field, with one sentence on the fix", async () => {
+    const { page, context } = await openPhone(app);
+    const helper = page.locator("#field-equation-helper");
+    for (const [equation, marked, advice] of [
+      ["2x + 1", "2x", "write 2*x: a number and a name need a * between them"],
+      ["sin x", "sin x", "sinx is one name: write sin(x)"],
+      ["pi * x", "pi", "there is no pi: write 3.141592653589793"],
+    ] as const) {
+      await fill(page, { ...curve, Equation: equation });
+      await calculate(page);
+      await helper.waitFor();
+      expect(await helper.locator("[data-offending]").innerText()).toBe(marked);
+      expect(await helper.innerText()).toBe(`${equation}\n${advice}`);
+      // The toast is the failure's own, as before.
+      await page.locator(".MuiSnackbarContent-message").waitFor();
+    }
+    expect(await page.locator("#field-equation").getAttribute("aria-describedby")).toBe(
+      "field-equation-helper",
+    );
+    await expectAccessible(page);
+    // The next press takes it away, and a failure elsewhere brings none.
+    await fill(page, { ...curve, Interval: "8.5" });
+    await calculate(page);
+    await page.locator(".MuiSnackbarContent-message", { hasText: "8.5" }).waitFor();
+    expect(await helper.count()).toBe(0);
+    await context.close();
+  });
 });

@@ -18,6 +18,7 @@ export type { CalculationOutcome, Results } from "./calculate.js";
 export { calculate, runCalculation } from "./calculate.js";
 export { checkFields, validateNotEmpty, validateNumber, validateVariable } from "./checks.js";
 export { parseInteger64, parseReal } from "./conversions.js";
+export { type EquationHint, equationHint } from "./equationHint.js";
 export type { CalculatorInputs, FieldLabel } from "./inputs.js";
 export { fieldLabels } from "./inputs.js";
 export {

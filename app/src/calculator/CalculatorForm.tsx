@@ -4,6 +4,7 @@ import Typography from "@mui/material/Typography";
 import { type KeyboardEvent, lazy, type RefObject, Suspense, useRef } from "react";
 import { type CalculatorInputs, type FieldLabel, Method } from "../../../src/core/index.js";
 import { useCalculator } from "./CalculatorProvider.js";
+import { EquationHintLine } from "./EquationHintLine.js";
 import { LabelledField } from "./LabelledField.js";
 import { ResultBox } from "./ResultBox.js";
 import { RuleSelector } from "./RuleSelector.js";
@@ -37,7 +38,7 @@ export function CalculatorForm() {
   const startFocus = useRef<HTMLInputElement>(null);
   const endFocus = useRef<HTMLInputElement>(null);
   const intervalFocus = useRef<HTMLInputElement>(null);
-  const { inputs, selectedMethod, messages, results, running, extras } = state;
+  const { inputs, selectedMethod, messages, results, running, extras, equationHint } = state;
   // On a short screen, on its side or under the keyboard, the results land below the fold.
   const resultBox = useScrollOnArrival(results);
 
@@ -85,6 +86,11 @@ export function CalculatorForm() {
         inputMode={entry.inputMode}
         enterKeyHint={entry.enterKeyHint}
         onKeyDown={entry.enterKeyHint === "done" ? blurOnEnter : undefined}
+        helper={
+          entry.field === "equation" && equationHint !== undefined ? (
+            <EquationHintLine text={equationHint.text} hint={equationHint.hint} />
+          ) : undefined
+        }
       />
     );
   };

@@ -75,9 +75,11 @@ export function CalculatorProvider({ children }: { children: ReactNode }) {
             onProgress: (done, total) =>
               send({ type: "progress", done, total, at: performance.now() }),
             onDone: (results) => send({ type: "succeeded", results, extrasFollow: true }),
-            onFailed: (printed) => {
+            onFailed: (printed, hint) => {
               console.log(printed);
-              send({ type: "failed", printed });
+              // The text as it was: the marks must not move while it is edited.
+              const text = inputs.equation;
+              send({ type: "failed", printed, hint: hint && { text, hint } });
             },
             onExtras: (extras) => send({ type: "extras", extras }),
             onExtrasEnded: (failure) => {

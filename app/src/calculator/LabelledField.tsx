@@ -3,7 +3,7 @@ import FormHelperText from "@mui/material/FormHelperText";
 import Input from "@mui/material/Input";
 import InputLabel from "@mui/material/InputLabel";
 import type { SxProps, Theme } from "@mui/material/styles";
-import type { KeyboardEventHandler, RefObject } from "react";
+import type { KeyboardEventHandler, ReactNode, RefObject } from "react";
 
 export interface LabelledFieldProps {
   id: string;
@@ -20,6 +20,8 @@ export interface LabelledFieldProps {
   inputMode: "text" | "numeric";
   enterKeyHint: "done" | undefined;
   onKeyDown: KeyboardEventHandler<HTMLInputElement> | undefined;
+  /** A second helper line, after a failure of the calculation: where the text is wrong. */
+  helper?: ReactNode;
 }
 
 /**
@@ -30,8 +32,16 @@ export interface LabelledFieldProps {
 export function LabelledField(props: LabelledFieldProps) {
   const helperId = `${props.id}-message`;
   const hasMessage = props.message !== undefined;
+  const helperLineId = `${props.id}-helper`;
+  const hasHelper = props.helper !== undefined;
+  const describedBy = [hasMessage && helperId, hasHelper && helperLineId].filter(Boolean).join(" ");
   return (
-    <FormControl variant="standard" error={hasMessage} fullWidth={props.fullWidth} sx={props.sx}>
+    <FormControl
+      variant="standard"
+      error={hasMessage || hasHelper}
+      fullWidth={props.fullWidth}
+      sx={props.sx}
+    >
       <InputLabel htmlFor={props.id}>{props.label}</InputLabel>
       <Input
         id={props.id}
@@ -39,7 +49,7 @@ export function LabelledField(props: LabelledFieldProps) {
         onChange={(event) => props.onChange(event.target.value)}
         placeholder={props.hint}
         inputRef={props.inputRef}
-        aria-describedby={hasMessage ? helperId : undefined}
+        aria-describedby={describedBy === "" ? undefined : describedBy}
         inputProps={{
           inputMode: props.inputMode,
           enterKeyHint: props.enterKeyHint,
@@ -51,6 +61,11 @@ export function LabelledField(props: LabelledFieldProps) {
         }}
       />
       {hasMessage && <FormHelperText id={helperId}>{props.message}</FormHelperText>}
+      {hasHelper && (
+        <FormHelperText id={helperLineId} component="div">
+          {props.helper}
+        </FormHelperText>
+      )}
     </FormControl>
   );
 }

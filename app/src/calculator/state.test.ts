@@ -74,6 +74,14 @@ describe("calculatorReducer", () => {
     expect(second.running).toMatchObject({ fraction: 0.5, left: "about 40 s left" });
   });
 
+  it("keeps the equation's hint from a failure until the next press of Calculate", () => {
+    const hint = { text: "2x", hint: { start: 0, end: 2, advice: "write 2*x" } };
+    const failed = run(withResults, { type: "started" }, { type: "failed", printed: "No", hint });
+    expect(failed.equationHint).toBe(hint);
+    expect(run(failed, { type: "edit", field: "equation", text: "2*x" }).equationHint).toBe(hint);
+    expect(run(failed, { type: "checked", messages: {} }).equationHint).toBeUndefined();
+  });
+
   describe("the extras", () => {
     const extrasRunning = run(
       initialState,

@@ -1,5 +1,6 @@
 import {
   type CalculatorInputs,
+  type EquationHint,
   type FieldLabel,
   Method,
   type Results,
@@ -19,6 +20,8 @@ export interface CalculatorState {
   messages: FieldMessages;
   /** The running calculation: whether its progress shows yet, how far it is, and how long to go. */
   running: RunningState | undefined;
+  /** Where the equation's text is wrong, after a failure; shown until the next press of Calculate. */
+  equationHint?: { text: string; hint: EquationHint };
   /** What shows under the results; cleared and replaced with them. */
   extras: ExtrasState | undefined;
   /** The printed form of the last failure, with a key so that a repeat shows again. */
@@ -58,7 +61,7 @@ export type CalculatorAction =
   | { type: "succeeded"; results: Results; extrasFollow?: boolean }
   | { type: "extras"; extras: Partial<Extras> }
   | { type: "extrasEnded"; failure: string | undefined }
-  | { type: "failed"; printed: string }
+  | { type: "failed"; printed: string; hint?: { text: string; hint: EquationHint } }
   | { type: "toastClosed" };
 
 export const initialState: CalculatorState = {
@@ -93,7 +96,7 @@ export function calculatorReducer(
         extras: undefined,
       };
     case "checked":
-      return { ...state, messages: action.messages, running: undefined };
+      return { ...state, messages: action.messages, running: undefined, equationHint: undefined };
     case "started":
       return {
         ...state,
@@ -152,6 +155,7 @@ export function calculatorReducer(
         ...state,
         running: undefined,
         toast: { key: (state.toast?.key ?? 0) + 1, text: action.printed, open: true },
+        equationHint: action.hint,
       };
     case "toastClosed":
       return state.toast ? { ...state, toast: { ...state.toast, open: false } } : state;

@@ -1,6 +1,7 @@
 import {
   type CalculatorInputs,
   calculate,
+  equationHint,
   type Results,
   type RuleOptions,
 } from "../../../src/core/index.js";
@@ -37,7 +38,13 @@ export function handleMessage(
     try {
       return { type: "done", id, results: await run(inputs, options) };
     } catch (error) {
-      return { type: "failed", id, printed: String(error) };
+      const hint = equationHint(inputs.equation, inputs.variable, error);
+      return {
+        type: "failed",
+        id,
+        printed: String(error),
+        ...(hint === undefined ? {} : { hint }),
+      };
     }
   };
   return answer().then((response) => {

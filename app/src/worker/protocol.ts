@@ -1,4 +1,9 @@
-import { type CalculatorInputs, Method, type Results } from "../../../src/core/index.js";
+import {
+  type CalculatorInputs,
+  type EquationHint,
+  Method,
+  type Results,
+} from "../../../src/core/index.js";
 import type { Extras } from "./extras.js";
 
 /** A message from the page to the calculation worker. */
@@ -14,7 +19,8 @@ export interface CalculateRequest {
 export type CalculateResponse =
   | { type: "progress"; id: number; done: number; total: number }
   | { type: "done"; id: number; results: Results }
-  | { type: "failed"; id: number; printed: string }
+  /** `hint` says where the equation's text is wrong, when that is the failure. */
+  | { type: "failed"; id: number; printed: string; hint?: EquationHint }
   /** After "done": some of the extras, as each is ready; progress meanwhile is the extras'. */
   | { type: "extras"; id: number; extras: Partial<Extras> }
   | { type: "extrasDone"; id: number }

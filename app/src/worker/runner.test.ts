@@ -77,7 +77,7 @@ describe("CalculationRunner", () => {
       id: lastId(),
       printed: "Bad state: Variable not bound: y",
     });
-    expect(second.onFailed).toHaveBeenCalledWith("Bad state: Variable not bound: y");
+    expect(second.onFailed).toHaveBeenCalledWith("Bad state: Variable not bound: y", undefined);
     expect(workers).toHaveLength(1);
     expect(workers[0]?.terminated).toBe(false);
   });

@@ -1,4 +1,4 @@
-import type { CalculatorInputs, Method, Results } from "../../../src/core/index.js";
+import type { CalculatorInputs, EquationHint, Method, Results } from "../../../src/core/index.js";
 import type { Extras } from "./extras.js";
 import type { CalculateRequest, CalculateResponse } from "./protocol.js";
 
@@ -15,7 +15,7 @@ export interface RunHandlers {
   onSlow(): void;
   onProgress(done: number, total: number): void;
   onDone(results: Results): void;
-  onFailed(printed: string): void;
+  onFailed(printed: string, hint?: EquationHint): void;
   /** Some of the extras, after `onDone`; progress and `onSlow` meanwhile are theirs. */
   onExtras?(extras: Partial<Extras>): void;
   /** The extras are complete, or ended by `failure`; the results stand either way. */
@@ -146,7 +146,7 @@ export class CalculationRunner {
         return;
       case "failed":
         this.#finish();
-        run.handlers.onFailed(response.printed);
+        run.handlers.onFailed(response.printed, response.hint);
         return;
     }
   }
