@@ -6,7 +6,7 @@ export interface Overlay {
   show(): void;
   /** Closes it by popping its history entry, whatever closed it (a tap, Escape, a choice). */
   hide(): void;
-  /** Leaves for another screen, which takes the overlay's entry: back then returns to the closed overlay's screen. */
+  /** Leaves for another screen, which takes the overlay's entry: back returns to this screen. */
   replaceWith(path: string): void;
 }
 
@@ -42,7 +42,7 @@ export function useOverlay(name: string): Overlay {
     guard.current.moved = true;
     return true;
   };
-  const here = location.pathname + location.search;
+  const here = location.pathname + location.search + location.hash;
   return {
     open,
     show() {
