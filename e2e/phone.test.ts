@@ -93,14 +93,12 @@ describe("the edge swipe", () => {
 });
 
 describe("the results", () => {
-  /** Every scroll position the page takes once the results are on it: a jump or a glide. */
+  /** Every scroll position the page takes from now on: a jump or a glide. */
   async function recordScrolls(page: Page): Promise<void> {
     await page.evaluate(() => {
       const seen: number[] = [];
       (window as unknown as { scrolls: number[] }).scrolls = seen;
-      addEventListener("scroll", () => {
-        if (document.querySelector('[role="status"]')) seen.push(scrollY);
-      });
+      addEventListener("scroll", () => seen.push(scrollY));
     });
   }
   const scrolls = (page: Page) =>
@@ -118,6 +116,7 @@ describe("the results", () => {
       await page.locator("#field-equation").focus();
       // The tap itself must not scroll the button into view.
       await page.getByRole("button", { name: "Calculate" }).scrollIntoViewIfNeeded();
+      const before = await page.evaluate(() => scrollY);
       await recordScrolls(page);
       await calculate(page);
       await waitForResults(page, xOnUnitLines);
@@ -130,9 +129,12 @@ describe("the results", () => {
         { timeout: 5_000 },
       );
       const seen = await scrolls(page);
-      expect(seen.length).toBeGreaterThan(0);
-      if (way === "jumps") expect(seen).toEqual([seen.at(-1)]);
-      else expect(new Set(seen).size).toBeGreaterThan(2);
+      const end = seen.at(-1) ?? before;
+      expect(end).toBeGreaterThan(before + 50);
+      // Positions on the way, a pixel or two of the tap's own nudging aside.
+      const between = new Set(seen.filter((y) => y > before + 2 && y < end - 2));
+      if (way === "jumps") expect(between.size).toBe(0);
+      else expect(between.size).toBeGreaterThan(1);
       expect(await page.evaluate(() => document.activeElement?.id)).toBe("field-equation");
       await context.close();
     },
