@@ -245,13 +245,13 @@ describe("under the results", () => {
     await waitForExtras(page);
     const reference = page.locator("[data-reference]");
     expect(await reference.locator("p").first().innerText()).toMatch(
-      /^Reference: 2\.63182180399263\d* ± \d\.\d\de-1\d \(\d+ evaluations\)$/,
+      /^Reference ≈ 2\.63182180399\d* ± \de-1\d$/,
     );
     expect(await reference.locator("[data-error]").allInnerTexts()).toEqual([
-      "Simpson's error: 3.64e-4 (relative 1.38e-4)",
-      "C. Simpson's error: 2.23e-5 (relative 8.48e-6)",
-      "Trapezoidal error: 6.93e-4 (relative 2.63e-4)",
-      "Midpoint error: 3.48e-4 (relative 1.32e-4)",
+      "Simpson's error: 0.0003643 (0.01384 %)",
+      "C. Simpson's error: 0.00002232 (0.0008480 %)",
+      "Trapezoidal error: 0.0006934 (0.02635 %)",
+      "Midpoint error: 0.0003476 (0.01321 %)",
     ]);
     await expectAccessible(page);
 
@@ -293,6 +293,9 @@ describe("under the results", () => {
     const warnings = await page.locator("[data-warning]").allInnerTexts();
     expect(warnings.length).toBeGreaterThan(0);
     for (const warning of warnings) expect(warning).toMatch(/^Warning: .+/);
+    expect(await page.locator("[data-reference] p").first().innerText()).toBe(
+      "Reference: not reliable",
+    );
     expect(await page.getByText("Errors: none, since the reference is not reliable").count()).toBe(
       1,
     );

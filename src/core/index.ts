@@ -31,6 +31,7 @@ export type { Panel, PlotData, PlotPoint, RuleMethod, RulePlot } from "./plotDat
 export { MAX_DRAWN_PANELS, plotData } from "./plotData.js";
 export { plainDecimal, readAs, readableForm } from "./readAs.js";
 export {
+  approximateReference,
   assessmentLines,
   convergenceHeader,
   convergenceNotes,
@@ -39,7 +40,10 @@ export {
   errorLine,
   errorLines,
   formatError,
+  formatEstimate,
   referenceLine,
+  screenErrorLine,
+  supportedDigits,
   warningLines,
 } from "./referenceText.js";
 export {

@@ -5,10 +5,13 @@ import type { ReferenceResult } from "../rules/reference/index.js";
 import { referenceIntegral } from "../rules/reference/index.js";
 import { calculate } from "./calculate.js";
 import {
+  approximateReference,
   convergenceNotes,
   convergenceRows,
   errorLines,
+  formatEstimate,
   referenceLine,
+  supportedDigits,
   warningLines,
 } from "./referenceText.js";
 import { ruleErrors } from "./ruleErrors.js";
@@ -101,5 +104,34 @@ describe("reference texts", () => {
     expect(rows[4]).toEqual(["Trapezoidal", "1", "0.5", "0", "–", "2"]);
     expect(rows).toHaveLength(12);
     expect(convergenceNotes(series)).toEqual([`C. Simpson's: ${series[0]!.note}`]);
+  });
+});
+
+describe("the screen's reference line", () => {
+  it.each([
+    // The estimate decides the digits, never fewer than the results' four.
+    [2.631821803992635, 3e-14, "2.63182180399264"],
+    [2.631821803992635, 0.5, "2.632"],
+    [2.631821803992635, 0, "2.631821803992635"],
+    [-1234.5, 0.01, "-1234.5"],
+    [1e-20, 1e-35, "1e-20"],
+  ])("%s ± %s shows %s", (value, estimate, text) => {
+    expect(supportedDigits(value, estimate)).toBe(text);
+  });
+
+  it.each([
+    [1e-14, "1e-14"],
+    [1.0000001e-14, "2e-14"],
+    [9.99e-3, "1e-2"],
+    [0, "0"],
+    [Infinity, "Infinity"],
+  ])("the estimate %s rounds up to %s", (estimate, text) => {
+    expect(formatEstimate(estimate)).toBe(text);
+  });
+
+  it("never shows an unreliable value as the answer", () => {
+    const unreliable = { ...reliable, reliable: false, warnings: ["the integral diverges"] };
+    expect(approximateReference(unreliable)).toBe("Reference: not reliable");
+    expect(approximateReference(reliable)).toBe("Reference ≈ 0.5 ± 2e-16");
   });
 });

@@ -7,7 +7,7 @@ import type { Method } from "../rules/methods.js";
 import type { ReferenceResult } from "../rules/reference/index.js";
 import type { Assessment } from "./assess.js";
 import type { Results } from "./calculate.js";
-import { resultKey, resultLabel, shownMethods } from "./resultText.js";
+import { formatResult, resultKey, resultLabel, shownMethods } from "./resultText.js";
 import type { RuleError } from "./ruleErrors.js";
 
 /**
@@ -35,6 +35,69 @@ export function referenceLine(reference: ReferenceResult): string {
   return `${label}: ${reference.value}${estimate} (${count})`;
 }
 
+/**
+ * An estimate rounded up to one significant digit, so that it never claims more
+ * than the estimate itself.
+ *
+ * @example formatEstimate(2.92e-14) // "3e-14"
+ * @example formatEstimate(9.5e-15) // "1e-14"
+ */
+export function formatEstimate(estimate: number): string {
+  if (estimate === 0 || !Number.isFinite(estimate)) return String(estimate);
+  let exponent = Math.floor(Math.log10(estimate));
+  let digit = Math.ceil(estimate / 10 ** exponent);
+  // log10 can land a hair below an exact power of ten, and the ceiling can reach 10.
+  if (digit > 9) {
+    exponent += 1;
+    digit = Math.ceil(estimate / 10 ** exponent);
+  }
+  return `${digit}e${exponent}`;
+}
+
+/**
+ * A value with as many significant digits as its estimate supports (four at the
+ * least, as the results show), trailing zeros dropped.
+ *
+ * @example supportedDigits(2.5599, 3e-15) // "2.5599"
+ * @example supportedDigits(2.631821803992635, 3e-14) // "2.63182180399264"
+ */
+export function supportedDigits(value: number, estimate: number): string {
+  if (value === 0 || !Number.isFinite(value)) return String(value);
+  const digits =
+    estimate > 0
+      ? Math.floor(Math.log10(Math.abs(value))) - Math.floor(Math.log10(estimate)) + 1
+      : 17;
+  const text = value.toPrecision(Math.min(17, Math.max(4, digits)));
+  // Digits that already give the value back are better said in its shortest form.
+  if (Number(text) === value) return String(value);
+  return text.replace(/(\.\d*?)0+(?=$|e)/, "$1").replace(/\.(?=$|e)/, "");
+}
+
+/**
+ * The screen's reference line: the value to the digits its estimate supports and
+ * the estimate; an unreliable value is not shown as an answer.
+ *
+ * @example approximateReference({ value: 2.5599, errorEstimate: 3e-15, evaluations: 73, reliable: true, warnings: [], method: "double-exponential" }) // "Reference ≈ 2.5599 ± 3e-15"
+ */
+export function approximateReference(reference: ReferenceResult): string {
+  if (!reference.reliable || reference.value === null || reference.errorEstimate === null) {
+    return "Reference: not reliable";
+  }
+  const estimate = reference.errorEstimate;
+  return `Reference ≈ ${supportedDigits(reference.value, estimate)} ± ${formatEstimate(estimate)}`;
+}
+
+/**
+ * The screen's error line of a rule: absolute, and relative in per cent, with the
+ * results' four significant digits.
+ *
+ * @example screenErrorLine(Method.Midpoint, { absolute: 0.00125, relative: 0.0025 }) // "Midpoint error: 0.001250 (0.2500 %)"
+ */
+export function screenErrorLine(method: Exclude<Method, Method.All>, error: RuleError): string {
+  const relative = error.relative === null ? "" : ` (${formatResult(error.relative * 100)} %)`;
+  return `${resultLabel(method)} error: ${formatResult(error.absolute)}${relative}`;
+}
+
 /** One line a warning, as the screen and the command line show them. */
 export function warningLines(warnings: readonly string[]): string[] {
   return warnings.map((warning) => `Warning: ${warning}`);
@@ -57,9 +120,10 @@ export function errorLine(method: Exclude<Method, Method.All>, error: RuleError)
 export function errorLines(
   method: Method,
   errors: Record<keyof Results, RuleError> | null,
+  line: typeof errorLine = errorLine,
 ): string[] {
   if (errors === null) return ["Errors: none, since the reference is not reliable"];
-  return shownMethods(method).map((m) => errorLine(m, errors[resultKey(m)]));
+  return shownMethods(method).map((m) => line(m, errors[resultKey(m)]));
 }
 
 /** The header of the convergence table. */

@@ -1,12 +1,13 @@
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import {
+  approximateReference,
   errorLines,
   type Method,
   type ReferenceResult,
   type Results,
-  referenceLine,
   ruleErrors,
+  screenErrorLine,
   warningLines,
 } from "../../../src/core/index.js";
 
@@ -26,13 +27,13 @@ export function ReferenceLines({
   const errors = ruleErrors(results, reference);
   return (
     <Box sx={{ mt: 2, overflowWrap: "anywhere" }} data-reference="">
-      <Typography>{referenceLine(reference)}</Typography>
+      <Typography>{approximateReference(reference)}</Typography>
       {warningLines(reference.warnings).map((line) => (
         <Typography key={line} data-warning="">
           {line}
         </Typography>
       ))}
-      {errorLines(method, errors).map((line) => (
+      {errorLines(method, errors, screenErrorLine).map((line) => (
         <Typography key={line} data-error={errors === null ? undefined : ""}>
           {line}
         </Typography>
