@@ -289,6 +289,8 @@ describe("under the results", () => {
 
     await fill(page, { ...curve, Equation: "1/x", "Start (a)": "-1" });
     await calculate(page);
+    // The Share button of the first calculation is still there: wait for the new reference.
+    await page.getByText("Reference: not reliable").waitFor({ timeout: 20_000 });
     await waitForExtras(page);
     const warnings = await page.locator("[data-warning]").allInnerTexts();
     expect(warnings.length).toBeGreaterThan(0);
