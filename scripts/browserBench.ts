@@ -6,6 +6,7 @@
  */
 import { execFileSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
+import type { Worker } from "playwright-core";
 import { launchChromium, phoneContext } from "./chromium.js";
 import { serve } from "./serve.js";
 
@@ -26,6 +27,12 @@ export async function run(): Promise<void> {
   try {
     const context = await phoneContext(browser, url);
     const page = await context.newPage();
+    // Every worker of the page, the calculation worker's nested ones included, and when it closed.
+    const closedAt = new Map<Worker, number | undefined>();
+    page.on("worker", (worker) => {
+      closedAt.set(worker, undefined);
+      worker.on("close", () => closedAt.set(worker, performance.now()));
+    });
     await page.goto("/");
     for (const [id, text] of INPUTS) await page.locator(`#${id}`).fill(text);
     const cores = await page.evaluate(() => navigator.hardwareConcurrency);
@@ -73,6 +80,23 @@ export async function run(): Promise<void> {
     const later = times.slice(1);
     console.log(`  later presses, best of ${later.length}: ${Math.min(...later).toFixed(0)} ms`);
     console.log(`  results: ${lines.join(", ")}`);
+
+    // A calculation of minutes, cancelled once its progress shows.
+    await page.locator("#field-interval").fill("30000000000");
+    await page.getByRole("button", { name: "Calculate" }).click();
+    await page.getByRole("progressbar", { name: "Calculating" }).waitFor();
+    await page.waitForTimeout(500);
+    const running = [...closedAt].filter(([, closed]) => closed === undefined).map(([w]) => w);
+    const cancelled = performance.now();
+    await page.getByRole("button", { name: "Cancel" }).click();
+    const deadline = cancelled + 5_000;
+    while (running.some((w) => closedAt.get(w) === undefined) && performance.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    const last = Math.max(...running.map((w) => closedAt.get(w) ?? Number.POSITIVE_INFINITY));
+    console.log(
+      `  Cancel: all ${running.length} workers (the calculation worker and its pool) closed ${(last - cancelled).toFixed(0)} ms after the press (goal: under 100 ms)`,
+    );
   } finally {
     await browser.close();
     server.closeAllConnections();
