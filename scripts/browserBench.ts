@@ -87,8 +87,11 @@ export async function run(): Promise<void> {
     await page.getByRole("progressbar", { name: "Calculating" }).waitFor();
     await page.waitForTimeout(500);
     const running = [...closedAt].filter(([, closed]) => closed === undefined).map(([w]) => w);
+    const cancel = page.getByRole("button", { name: "Cancel" });
+    await cancel.waitFor();
     const cancelled = performance.now();
-    await page.getByRole("button", { name: "Cancel" }).click();
+    // Dispatched straight to the button: a click's checks would count in the time.
+    await cancel.dispatchEvent("click");
     const deadline = cancelled + 5_000;
     while (running.some((w) => closedAt.get(w) === undefined) && performance.now() < deadline) {
       await new Promise((resolve) => setTimeout(resolve, 5));
