@@ -8,8 +8,10 @@ import {
   useRef,
 } from "react";
 import { type CalculatorInputs, checkFields, type Method } from "../../../src/core/index.js";
+import { browserPoolSize } from "../../../src/engine/pool/browser.js";
 import { looksShared, stateFromLink } from "../share/shareLink.js";
 import { CalculationRunner, type WorkerPort } from "../worker/runner.js";
+import { calculationWorkers } from "../worker/workers.js";
 import {
   type CalculatorAction,
   type CalculatorState,
@@ -30,10 +32,15 @@ export interface Calculator {
 const CalculatorContext = createContext<Calculator | null>(null);
 
 function createWorker(): WorkerPort {
-  return new Worker(new URL("../worker/calculation.worker.ts", import.meta.url), {
-    type: "module",
-    name: "calculation",
-  }) as unknown as WorkerPort;
+  return calculationWorkers(
+    () =>
+      new Worker(new URL("../worker/calculation.worker.ts", import.meta.url), {
+        type: "module",
+        name: "calculation",
+      }),
+    () => new Worker(new URL("../worker/chunk.worker.ts", import.meta.url), { type: "module" }),
+    browserPoolSize(),
+  );
 }
 
 /** Holds the calculator state above the router, so that it outlives visits to other screens. */

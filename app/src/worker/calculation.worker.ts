@@ -1,12 +1,9 @@
-import { calculateInParallel, type PoolSource } from "../../../src/core/index.js";
-import {
-  browserPoolSize,
-  browserWorkers,
-  type WebWorker,
-} from "../../../src/engine/pool/browser.js";
+import { calculateInParallel } from "../../../src/core/index.js";
+import { type ChannelPort, channelWorkers } from "../../../src/engine/pool/browser.js";
 import { WorkerPool } from "../../../src/engine/pool/index.js";
 import { handleMessage } from "./handler.js";
 import type { CalculateResponse } from "./protocol.js";
+import { isPoolMessage } from "./workers.js";
 
 // The DOM and worker type libraries clash in one program, so the worker scope is typed by hand.
 const scope = self as unknown as {
@@ -14,28 +11,18 @@ const scope = self as unknown as {
   addEventListener(type: "message", listener: (event: MessageEvent<unknown>) => void): void;
 };
 
-// Nested workers, started by the first calculation large enough to need them and kept with this
-// worker; terminating this worker (a cancel) stops them too.
+// The page's pool workers, reached through the ports it sends first (none on a single core).
 let pool: WorkerPool | undefined;
-const workers: PoolSource = () => {
-  const size = browserPoolSize();
-  if (size < 1) return undefined;
-  pool ??= new WorkerPool(
-    browserWorkers(
-      () =>
-        new Worker(new URL("./chunk.worker.ts", import.meta.url), {
-          type: "module",
-        }) as unknown as WebWorker,
-    ),
-    size,
-  );
-  return pool;
-};
 
 scope.addEventListener("message", (event) => {
+  if (isPoolMessage(event.data)) {
+    const ports = event.data.ports as unknown as ChannelPort[];
+    pool = new WorkerPool(channelWorkers(ports), ports.length);
+    return;
+  }
   void handleMessage(
     event.data,
     (response) => scope.postMessage(response),
-    (inputs, options) => calculateInParallel(inputs, workers, options),
+    (inputs, options) => calculateInParallel(inputs, () => pool, options),
   );
 });

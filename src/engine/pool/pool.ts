@@ -22,6 +22,7 @@ export interface PoolJob<Task, Result> {
 }
 
 interface Slot {
+  readonly index: number;
   port: PoolPort | undefined;
   /** The run whose setup the worker holds. */
   run: number;
@@ -68,7 +69,7 @@ export class WorkerPool {
     this.size = size;
     this.ahead = Math.max(ahead, 1);
     for (let k = 0; k < size; k++) {
-      const slot: Slot = { port: undefined, run: 0, busy: 0 };
+      const slot: Slot = { index: k, port: undefined, run: 0, busy: 0 };
       this.#slots.push(slot);
       this.#start(slot);
     }
@@ -111,7 +112,7 @@ export class WorkerPool {
   }
 
   #start(slot: Slot): PoolPort {
-    const port = this.#factory();
+    const port = this.#factory(slot.index);
     slot.port = port;
     slot.run = 0;
     slot.busy = 0;

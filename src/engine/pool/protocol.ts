@@ -25,8 +25,8 @@ export interface PoolPort {
   terminate(): void;
 }
 
-/** Starts one worker. */
-export type PortFactory = () => PoolPort;
+/** Starts the worker of a slot of the pool (0, 1, …), again after it was stopped. */
+export type PortFactory = (slot: number) => PoolPort;
 
 /** The worker's end. */
 export interface WorkerEndpoint {
