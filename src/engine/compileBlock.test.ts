@@ -120,4 +120,33 @@ describe("compileRealBlock", () => {
       { numRuns: 2000 },
     );
   });
+
+  // Past the first block of 256 points: every value, the weights' phase across blocks, and a
+  // failure at a point beyond the first block.
+  it.each([257, 258, 1000, 2 ** 16 + 2])(
+    "gives %i points the point-by-point values and sum",
+    (n) => {
+      const xs = Float64Array.from({ length: n }, (_, i) => -2 + (4 * i) / n);
+      const w = Float64Array.of(0.375, 1.125, 0.75);
+      for (const text of ["x^2 + 5 * sin(x)", "sgn(x) * floor(x / 3) + x % 0.75"]) {
+        const tree = new Parser().parse(text);
+        const scalar = compileReal(tree, "x");
+        const block = compileRealBlock(tree, "x");
+        const values = block.values(xs, n);
+        let s = 0.5;
+        const differing: number[] = [];
+        for (let i = 0; i < n; i++) {
+          if (!Object.is(values[i], scalar(xs[i]!))) differing.push(i);
+          s += w[(i + 1) % 3]! * scalar(xs[i]!);
+        }
+        expect(differing).toEqual([]);
+        expect(block.sum(xs, n, w, 1, 0.5)).toBe(s);
+      }
+      // floor(1/0) fails at the point that is 0, the last point or one past the first block.
+      const at = Math.min(n - 1, 300);
+      const failing = compileRealBlock(new Parser().parse(`floor(1/(x - ${xs[at]}))`), "x");
+      expect(() => failing.values(xs, n)).toThrow("Infinity cannot be converted to an integer");
+      expect(() => failing.values(xs, at)).not.toThrow();
+    },
+  );
 });

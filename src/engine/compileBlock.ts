@@ -4,6 +4,7 @@
  */
 import { BLOCK_SIZE, BlockInterpreter } from "./compiled/interpreter.js";
 import { compileProgram } from "./compiled/program.js";
+import { ArgumentError, describeArgument } from "./errors.js";
 import type { Expression } from "./expression.js";
 
 export { BLOCK_SIZE };
@@ -53,6 +54,7 @@ export function compileRealBlock(tree: Expression, variable: string): BlockEvalu
   return {
     at: (x) => program.at(x),
     values: (xs, length) => {
+      checkPoints(xs, length);
       if (buffer.length < length) buffer = new Float64Array(length);
       const out = buffer;
       each(xs, length, (k, value) => {
@@ -61,6 +63,15 @@ export function compileRealBlock(tree: Expression, variable: string): BlockEvalu
       return out;
     },
     sum: (xs, length, weights, r, s) => {
+      checkPoints(xs, length);
+      if (!(weights instanceof Float64Array) || weights.length < 3) {
+        throw new ArgumentError("The weights must be a Float64Array of three weights");
+      }
+      if (r !== 0 && r !== 1 && r !== 2) {
+        throw new ArgumentError(
+          `The first weight's index must be 0, 1 or 2, not ${describeArgument(r)}`,
+        );
+      }
       let total = s;
       let phase = r;
       each(xs, length, (_, value) => {
@@ -70,4 +81,16 @@ export function compileRealBlock(tree: Expression, variable: string): BlockEvalu
       return total;
     },
   };
+}
+
+/** A count beyond the points would read stale values from the interpreter's buffer. */
+function checkPoints(xs: Float64Array, length: number): void {
+  if (!(xs instanceof Float64Array)) {
+    throw new ArgumentError(`The points must be a Float64Array, not ${describeArgument(xs)}`);
+  }
+  if (!Number.isInteger(length) || length < 0 || length > xs.length) {
+    throw new ArgumentError(
+      `The count of points must be a whole number from 0 to ${xs.length}, not ${describeArgument(length)}`,
+    );
+  }
 }

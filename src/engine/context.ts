@@ -1,8 +1,8 @@
 /**
  * The bindings of variable names that an evaluation consults.
  */
-import { StateError } from "./errors.js";
-import type { Expression, Variable } from "./expression.js";
+import { ArgumentError, describeArgument, StateError } from "./errors.js";
+import { Expression, Variable } from "./expression.js";
 import type { MathFunction } from "./functions.js";
 
 export class ContextModel {
@@ -14,6 +14,14 @@ export class ContextModel {
 
   /** Binds the variable's name (only the name is kept) to the expression, replacing any earlier binding. */
   bindVariable(variable: Variable, expression: Expression): void {
+    if (!(variable instanceof Variable)) {
+      throw new ArgumentError(`Only a Variable can be bound, not ${describeArgument(variable)}`);
+    }
+    if (!(expression instanceof Expression)) {
+      throw new ArgumentError(
+        `${variable.name} can only be bound to an expression, not ${describeArgument(expression)}`,
+      );
+    }
     this.variables.set(variable.name, expression);
   }
 

@@ -5,10 +5,13 @@
  */
 import { describe, expect, it } from "vitest";
 import { compositeSimpsonsMethod, midpointMethod, simpsonsMethod } from "../rules/index.js";
+import { compileReal } from "./compile.js";
+import { compileProgram } from "./compiled/program.js";
 import { ContextModel } from "./context.js";
 import { QuadrixError } from "./errors.js";
 import { EvaluationType } from "./evaluationType.js";
-import { IntervalLiteral, Number, Variable } from "./expression.js";
+import { type Expression, IntervalLiteral, Number, Times, Variable } from "./expression.js";
+import { Sin } from "./functions.js";
 import { Parser } from "./parser.js";
 
 const SHAPES: ReadonlyArray<readonly [string, (n: number) => string]> = [
@@ -66,6 +69,36 @@ describe.each([1_000, 100_000, 1_000_000])("%i levels", (levels) => {
         (0.5 / 8) * (walked(0.5) + 3 * walked(2 / 3) + 3 * walked(2.5 / 3) + walked(1));
       expect(Object.is(simpsonsMethod(text, 0.5, 1, "x"), expected)).toBe(true);
       expect(compositeSimpsonsMethod(text, 0.5, 1, 3, "x")).toBeTypeOf("number");
+    },
+    120_000,
+  );
+});
+
+/** Trees made with the builders rather than the parser, growing at one node a step. */
+const BUILT: ReadonlyArray<readonly [string, (tree: Expression) => Expression]> = [
+  ["t.plus(1)", (tree) => tree.plus(1)],
+  ["1 * t", (tree) => new Times(1, tree)],
+  ["-t", (tree) => tree.negate()],
+  ["sin(t)", (tree) => new Sin(tree)],
+];
+
+describe.each([10_000, 300_000])("built trees of %i levels", (levels) => {
+  it.each(BUILT)(
+    "%s prints, evaluates in every mode and compiles to the tree walk's bits",
+    (_, grow) => {
+      const x = new Variable("x");
+      let tree: Expression = x;
+      for (let i = 0; i < levels; i++) tree = grow(tree);
+      expect(String(tree).length).toBeGreaterThan(levels);
+
+      const context = new ContextModel();
+      context.bindVariable(x, new Number(0.75));
+      const real = tree.evaluate(EvaluationType.REAL, context);
+      expect(compileProgram(tree, "x").at(0.75)).toBe(real);
+      expect(compileReal(tree, "x")(0.75)).toBe(real);
+      expect(outcome(() => tree.evaluate(EvaluationType.VECTOR, context))).not.toBe("");
+      context.bindVariable(x, new IntervalLiteral(new Number(0.5), new Number(0.75)));
+      expect(outcome(() => tree.evaluate(EvaluationType.INTERVAL, context))).not.toBe("");
     },
     120_000,
   );

@@ -105,3 +105,25 @@ export function locate<E extends QuadrixError>(error: E, span: Span): E {
   }
   return error;
 }
+
+/** A value as a failure names it: «the number 5», «an object», «the text "x"». */
+export function describeArgument(value: unknown): string {
+  if (value === null) return "null";
+  if (Array.isArray(value)) return "an array";
+  switch (typeof value) {
+    case "string":
+      return `the text ${JSON.stringify(value.length > SOURCE_LIMIT ? `${value.slice(0, SOURCE_SHOWN)}...` : value)}`;
+    case "number":
+    case "bigint":
+    case "boolean":
+      return `the ${typeof value} ${String(value)}`;
+    case "undefined":
+      return "undefined";
+    case "function":
+      return "a function";
+    case "symbol":
+      return "a symbol";
+    default:
+      return `an object (${Object.prototype.toString.call(value).slice(8, -1)})`;
+  }
+}

@@ -1,7 +1,15 @@
 /**
  * Turns equation text into an expression tree.
  */
-import { FormatException, locate, QuadrixError, RangeFailure, StateError } from "./errors.js";
+import {
+  ArgumentError,
+  describeArgument,
+  FormatException,
+  locate,
+  QuadrixError,
+  RangeFailure,
+  StateError,
+} from "./errors.js";
 import {
   Divide,
   type Expression,
@@ -82,6 +90,9 @@ export class Parser {
    * @example String(new Parser().parse("x^2 + 5 * sin(x)")) // "((x^2.0) + (5.0 * sin(x)))"
    */
   parse(text: string): Expression {
+    if (text != null && typeof text !== "string") {
+      throw new ArgumentError(`The equation must be a text, not ${describeArgument(text)}`);
+    }
     if (text == null || trimWhiteSpace(text) === "") {
       throw new FormatException("The given input string was empty.");
     }

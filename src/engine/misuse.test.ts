@@ -1,0 +1,57 @@
+/** The library called the wrong way fails with one of our own failures, saying what was wrong. */
+import { describe, expect, it } from "vitest";
+import { compileRealBlock } from "./compileBlock.js";
+import { ContextModel } from "./context.js";
+import { ArgumentError, QuadrixError } from "./errors.js";
+import { EvaluationType } from "./evaluationType.js";
+import { Number, Variable } from "./expression.js";
+import { Parser } from "./parser.js";
+
+const x = new Variable("x");
+const block = compileRealBlock(new Parser().parse("x^2"), "x");
+const three = new Float64Array(3);
+
+describe("misuse", () => {
+  it.each<[string, () => unknown, string]>([
+    ["parse a number", () => new Parser().parse(123 as never), "not the number 123"],
+    ["parse an object", () => new Parser().parse({} as never), "not an object (Object)"],
+    ["parse an array", () => new Parser().parse(["x"] as never), "not an array"],
+    [
+      "bind a number",
+      () => new ContextModel().bindVariable(x, 5 as never),
+      "x can only be bound to an expression, not the number 5",
+    ],
+    [
+      "bind a text",
+      () => new ContextModel().bindVariable(x, "2" as never),
+      'x can only be bound to an expression, not the text "2"',
+    ],
+    [
+      "bind by name",
+      () => new ContextModel().bindVariable("x" as never, new Number(1)),
+      'Only a Variable can be bound, not the text "x"',
+    ],
+    ["count more points than given", () => block.values(three, 4), "from 0 to 3, not the number 4"],
+    ["count a fraction of a point", () => block.sum(three, 1.5, three, 0, 0), "not the number 1.5"],
+    ["pass points as an array", () => block.values([1, 2] as never, 2), "not an array"],
+    ["start at weight 3", () => block.sum(three, 3, three, 3, 0), "0, 1 or 2, not the number 3"],
+    ["pass two weights", () => block.sum(three, 3, new Float64Array(2), 0, 0), "three weights"],
+  ])("%s: fails with ArgumentError, %j", (_, run, message) => {
+    expect(run).toThrow(ArgumentError);
+    expect(run).toThrow(message);
+  });
+
+  it("refuses a binding that refers back to its own name, directly or through another", () => {
+    const y = new Variable("y");
+    const context = new ContextModel();
+    context.bindVariable(x, x.plus(1));
+    expect(() => x.evaluate(EvaluationType.REAL, context)).toThrow(
+      "The binding of x refers back to x",
+    );
+    context.bindVariable(x, y.times(2));
+    context.bindVariable(y, x.minus(1));
+    const run = () => x.times(3).evaluate(EvaluationType.REAL, context);
+    expect(run).toThrow(QuadrixError);
+    expect(run).toThrow("refers back");
+  });
+});
