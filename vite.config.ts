@@ -2,10 +2,10 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { GREEN } from "./app/src/colours.js";
 
 const appRoot = fileURLToPath(new URL("./app", import.meta.url));
 const librarySource = fileURLToPath(new URL("./src/", import.meta.url));
-const green = "#4caf50";
 
 export default defineConfig({
   root: appRoot,
@@ -25,6 +25,8 @@ export default defineConfig({
   worker: { format: "es" },
   plugins: [
     react(),
+    // The page's theme colour is the app's green, written once in colours.ts.
+    { name: "theme-colour", transformIndexHtml: (html: string) => html.replace("%GREEN%", GREEN) },
     VitePWA({
       // Registered from main.tsx; an inline registration snippet would break the CSP.
       injectRegister: false,
@@ -38,7 +40,7 @@ export default defineConfig({
         start_url: "/",
         scope: "/",
         display: "standalone",
-        theme_color: green,
+        theme_color: GREEN,
         background_color: "#ffffff",
         icons: [
           { src: "icons/icon-192.png", sizes: "192x192", type: "image/png" },

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
-  type App,
+  appPerFile,
   calculate,
   chooseRule,
   expectAccessible,
@@ -8,24 +8,17 @@ import {
   messages,
   openPhone,
   resultLines,
-  startApp,
   toastText,
   waitForResults,
   xOnUnit,
   xOnUnitLines,
 } from "./harness.js";
 
-let app: App;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(async () => {
-  await app?.close();
-});
+const app = appPerFile();
 
 describe("the calculator screen", () => {
   it("starts empty, and an empty form shows its five messages and nothing else", async () => {
-    const { page, console, context } = await openPhone(app);
+    const { page, console, context } = await openPhone(app());
     expect(await page.getByText("Welcome to Quadrix!").isVisible()).toBe(true);
     const rule = page.getByRole("combobox", { name: "Rule" });
     expect(await rule.inputValue()).toBe("All");
@@ -70,7 +63,7 @@ describe("the calculator screen", () => {
   });
 
   it("shows a hint only in the empty field that has the focus", async () => {
-    const { page, context } = await openPhone(app);
+    const { page, context } = await openPhone(app());
     const equation = page.locator("#field-equation");
     expect(await equation.getAttribute("placeholder")).toBe("Ex: x^2 + 5 * sin(x)");
     const hintOpacity = () =>
@@ -88,7 +81,7 @@ describe("the calculator screen", () => {
   });
 
   it("asks for keyboards that can type every number the checks take", async () => {
-    const { page, context } = await openPhone(app);
+    const { page, context } = await openPhone(app());
     const attributes = (id: string) =>
       page
         .locator(`#${id}`)
@@ -112,7 +105,7 @@ describe("the calculator screen", () => {
       { Equation: "Cannot be empty!", Variable: "Variable does not exist in equation!" },
     ],
   ])("checks the variable: %s", async (_name, texts, expected) => {
-    const { page, context } = await openPhone(app);
+    const { page, context } = await openPhone(app());
     await fill(page, { ...xOnUnit, ...texts });
     await calculate(page);
     expect(await messages(page)).toMatchObject(expected);
@@ -120,7 +113,7 @@ describe("the calculator screen", () => {
   });
 
   it("calculates x on [0, 1] with n = 4, and keeps those results through failures", async () => {
-    const { page, console, context } = await openPhone(app);
+    const { page, console, context } = await openPhone(app());
     await fill(page, xOnUnit);
     await calculate(page);
     await waitForResults(page, xOnUnitLines);
@@ -159,7 +152,7 @@ describe("the calculator screen", () => {
   });
 
   it("keeps the toast a few lines tall for a failure that quotes a long text, and logs it whole", async () => {
-    const { page, console, context } = await openPhone(app);
+    const { page, console, context } = await openPhone(app());
     const name = "y".repeat(100_000);
     await fill(page, { ...xOnUnit, Equation: `x + ${name}` });
     await calculate(page);
@@ -172,7 +165,7 @@ describe("the calculator screen", () => {
   });
 
   it("clears the results on every change of rule, the same rule included", async () => {
-    const { page, context } = await openPhone(app);
+    const { page, context } = await openPhone(app());
     await fill(page, xOnUnit);
     await calculate(page);
     await waitForResults(page, xOnUnitLines);
@@ -190,7 +183,7 @@ describe("the calculator screen", () => {
   });
 
   it("hides Interval for Simpson's, keeps its text, and converts it even when hidden", async () => {
-    const { page, context } = await openPhone(app);
+    const { page, context } = await openPhone(app());
     await fill(page, { ...xOnUnit, Interval: "" });
     await chooseRule(page, "Simpson's Method");
     expect(await page.locator("#field-interval").count()).toBe(0);
@@ -213,7 +206,7 @@ describe("the calculator screen", () => {
   });
 
   it("releases the focus of the numeric fields only, on Calculate and on Enter in Start (a)", async () => {
-    const { page, context } = await openPhone(app);
+    const { page, context } = await openPhone(app());
     const focused = () => page.evaluate(() => document.activeElement?.id ?? "");
     await page.locator("#field-start").focus();
     await page.keyboard.press("Enter");
@@ -233,7 +226,7 @@ describe("the calculator screen", () => {
   });
 
   it("shows progress for a long calculation and ends it on Cancel or a change of rule", async () => {
-    const { page, console, context } = await openPhone(app);
+    const { page, console, context } = await openPhone(app());
     // Minutes even on every core, so that only Cancel or the change of rule ends it.
     const long = { ...xOnUnit, Equation: "sin(x)", Interval: "30000000000" };
     for (const end of ["cancel", "rule"] as const) {

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
-  type App,
+  appPerFile,
   calculate,
   chooseRule,
   expectAccessible,
@@ -9,18 +9,11 @@ import {
   fill,
   openPhone,
   resultLines,
-  startApp,
   waitForResults,
   xOnUnit,
 } from "./harness.js";
 
-let app: App;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(async () => {
-  await app?.close();
-});
+const app = appPerFile();
 
 const helpText =
   "Select a method you would like to calculate the integral with. Enter the integral. Supported operands: +, -, *, /, e, sin, cos, tan, ^. Any of these may be nested in each other. Select a single variable such as x or a. Enter the equation and enter the variable name. Select the starting and ending point a and b where the integral would be the equation from a to b. Enter the intervals if the input is required. The larger the interval, the more accurate the methods are. Select all to compare all methods which each other.";
@@ -60,7 +53,7 @@ async function expectStateKept(page: Page, lines: string[]): Promise<void> {
 
 describe("the shell", () => {
   it("has the title, the green app bar and the drawer with its three entries", async () => {
-    const { page, context } = await openPhone(app);
+    const { page, context } = await openPhone(app());
     expect(await page.title()).toBe("Quadrix");
     expect(await title(page)).toBe("Quadrix");
     const bar = page.locator("header");
@@ -91,7 +84,7 @@ describe("the shell", () => {
   });
 
   it("closes the drawer on back before leaving the screen", async () => {
-    const { page, context } = await openPhone(app);
+    const { page, context } = await openPhone(app());
     const lines = await makeState(page);
     await openDrawer(page);
     await page.goBack();
@@ -112,7 +105,7 @@ describe("the shell", () => {
     ["Formulas", "Formulas", "system back"],
     ["Help", "Quadrix", "the app bar's back control"],
   ])("opens %s and comes back by %s with the state kept", async (entry, screenTitle, way) => {
-    const { page, context } = await openPhone(app);
+    const { page, context } = await openPhone(app());
     const lines = await makeState(page);
     await openDrawer(page);
     await page.getByRole("button", { name: entry }).tap();
@@ -175,7 +168,7 @@ describe("the shell", () => {
   });
 
   it("opens the website in a new browsing context and shows nothing else", async () => {
-    const { page, context, errors } = await openPhone(app);
+    const { page, context, errors } = await openPhone(app());
     await openDrawer(page);
     const opened = context.waitForEvent("page");
     await page.getByRole("button", { name: "Website" }).tap();
@@ -192,7 +185,7 @@ describe("the shell", () => {
   });
 
   it("lets a refused launch end as an unhandled rejection, with only the drawer closed", async () => {
-    const { page, context, errors } = await openPhone(app);
+    const { page, context, errors } = await openPhone(app());
     await page.addInitScript(() => {
       window.open = () => {
         throw new Error("blocked");
@@ -203,7 +196,7 @@ describe("the shell", () => {
     await page.getByRole("button", { name: "Website" }).tap();
     await page.getByRole("navigation", { name: "Menu" }).waitFor({ state: "detached" });
     await page.waitForTimeout(200);
-    expect(errors).toEqual([`Could not launch ${new URL("/website.html", app.url).href}`]);
+    expect(errors).toEqual([`Could not launch ${new URL("/website.html", app().url).href}`]);
     await page.getByRole("dialog").waitFor({ state: "detached" });
     expect(await page.locator(".MuiSnackbar-root, [role=alert]").count()).toBe(0);
     expect(context.pages()).toHaveLength(1);
@@ -211,7 +204,7 @@ describe("the shell", () => {
   });
 
   it("goes home from a screen opened directly, instead of leaving the app", async () => {
-    const { page, context } = await openPhone(app, "/help");
+    const { page, context } = await openPhone(app(), "/help");
     expect(await title(page)).toBe("Quadrix");
     await page.getByRole("button", { name: "Back" }).tap();
     await page.getByRole("button", { name: "Open navigation menu" }).waitFor();

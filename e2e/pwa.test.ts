@@ -1,28 +1,21 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { phoneContext } from "../scripts/chromium.js";
 import { serve } from "../scripts/serve.js";
 import {
-  type App,
+  appPerFile,
   calculate,
   fill,
   goOffline,
-  startApp,
   waitForResults,
   xOnUnit,
   xOnUnitLines,
 } from "./harness.js";
 
-let app: App;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(async () => {
-  await app?.close();
-});
+const app = appPerFile();
 
 describe("the installable app", () => {
   it("has a manifest with the name, the green and the icons phones want", async () => {
-    const response = await fetch(new URL("/manifest.webmanifest", app.url));
+    const response = await fetch(new URL("/manifest.webmanifest", app().url));
     const manifest = (await response.json()) as {
       name: string;
       theme_color: string;
@@ -40,13 +33,13 @@ describe("the installable app", () => {
       "512x512 maskable",
     ]);
     for (const icon of manifest.icons) {
-      const image = await fetch(new URL(icon.src, app.url));
+      const image = await fetch(new URL(icon.src, app().url));
       expect(image.headers.get("content-type")).toBe("image/png");
     }
   });
 
   it("is served under a strict script policy, with no inline script", async () => {
-    const response = await fetch(app.url);
+    const response = await fetch(app().url);
     expect(response.headers.get("content-security-policy")).toContain("script-src 'self'");
     const html = await response.text();
     const scripts = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)];
@@ -60,7 +53,7 @@ describe("the installable app", () => {
   it("opens and calculates with no server once it has been opened", async () => {
     // A server of its own, stopped half way: nothing can come from the network after that.
     const own = await serve(0);
-    const context = await phoneContext(app.browser, own.url);
+    const context = await phoneContext(app().browser, own.url);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(error.message));
@@ -103,8 +96,8 @@ describe("the layout", () => {
   it.each(sizes)(
     "fits $width × $height with messages showing, with 48 px targets",
     async (size) => {
-      const context = await app.browser.newContext({
-        baseURL: app.url,
+      const context = await app().browser.newContext({
+        baseURL: app().url,
         viewport: { width: size.width, height: size.height },
         isMobile: size.touch,
         hasTouch: size.touch,

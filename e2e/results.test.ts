@@ -1,23 +1,16 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
-  type App,
+  appPerFile,
   calculate,
   chooseRule,
   expectAccessible,
   fill,
   openPhone,
   resultLines,
-  startApp,
 } from "./harness.js";
 
-let app: App;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(async () => {
-  await app?.close();
-});
+const app = appPerFile();
 
 const curve = {
   Equation: "x^2 + 5 * sin(x)",
@@ -46,7 +39,7 @@ async function drawn(page: Page) {
 
 describe("under the results", () => {
   it("plots each rule's panels for n = 6, with a choice of rule under All", async () => {
-    const { page, console, context } = await openPhone(app);
+    const { page, console, context } = await openPhone(app());
     await fill(page, curve);
     await calculate(page);
     await waitForExtras(page);
@@ -89,7 +82,7 @@ describe("under the results", () => {
     ["-x^2", "(-x)^2"],
     ["sinx", "sinx"],
   ])("says that %s is read as %s", async (equation, readAs) => {
-    const { page, context } = await openPhone(app);
+    const { page, context } = await openPhone(app());
     await fill(page, {
       ...curve,
       Equation: equation,
@@ -102,7 +95,7 @@ describe("under the results", () => {
   });
 
   it("says n = 10^6 is too many panels to draw, and draws the curve only", async () => {
-    const { page, context } = await openPhone(app);
+    const { page, context } = await openPhone(app());
     await fill(page, { ...curve, Interval: "1000000" });
     await chooseRule(page, "Trapezoidal Method");
     await calculate(page);
@@ -115,7 +108,7 @@ describe("under the results", () => {
   });
 
   it("breaks the curve where f is not finite, and marks the place", async () => {
-    const { page, context } = await openPhone(app);
+    const { page, context } = await openPhone(app());
     await fill(page, { ...curve, Equation: "1/x", "Start (a)": "-1", Interval: "2" });
     await chooseRule(page, "Trapezoidal Method");
     await calculate(page);
@@ -129,7 +122,7 @@ describe("under the results", () => {
   });
 
   it("plots a finite window of an infinite range, and says so", async () => {
-    const { page, context } = await openPhone(app);
+    const { page, context } = await openPhone(app());
     await fill(page, { ...curve, Equation: "e^(-x)", "End (b)": "Infinity" });
     await calculate(page);
     await waitForExtras(page);
@@ -141,7 +134,7 @@ describe("under the results", () => {
   });
 
   it("shares a link that fills the form in a new page without calculating", async () => {
-    const { page, context } = await openPhone(app);
+    const { page, context } = await openPhone(app());
     await context.grantPermissions(["clipboard-read", "clipboard-write"]);
     // Without a share sheet the link is copied.
     await page.evaluate(() => Reflect.deleteProperty(Navigator.prototype, "share"));
@@ -155,7 +148,7 @@ describe("under the results", () => {
     await expectAccessible(page);
     const link = await page.evaluate(() => navigator.clipboard.readText());
     expect(link).toBe(
-      `${new URL("/", app.url).href}?equation=x%5E2%20%2B%205%20*%20sin(x)%20%25%203&variable=x&a=-0.5&b=1&n=6&rule=Midpoint`,
+      `${new URL("/", app().url).href}?equation=x%5E2%20%2B%205%20*%20sin(x)%20%25%203&variable=x&a=-0.5&b=1&n=6&rule=Midpoint`,
     );
 
     // A share sheet, where there is one, gets the same link.
@@ -171,7 +164,7 @@ describe("under the results", () => {
     await page.waitForFunction(() => "shared" in window);
     expect(await page.evaluate(() => (window as unknown as { shared: string }).shared)).toBe(link);
 
-    const opened = await openPhone(app, link.slice(new URL("/", app.url).href.length - 1));
+    const opened = await openPhone(app(), link.slice(new URL("/", app().url).href.length - 1));
     const shown = await opened.page.evaluate(() =>
       ["equation", "variable", "start", "end", "interval"].map(
         (id) => (document.getElementById(`field-${id}`) as HTMLInputElement).value,
@@ -193,7 +186,7 @@ describe("under the results", () => {
 
   it("fills nothing from a malformed link, and shows nothing broken", async () => {
     const { page, console, errors, context } = await openPhone(
-      app,
+      app(),
       "/?equation=x&variable=x&a=0&b=1&n=2&rule=Romberg",
     );
     const values = await page
@@ -213,8 +206,8 @@ describe("under the results", () => {
   ])(
     "fits $width px wide after a calculation, the plot 200 px high or more, 48 px targets",
     async (size) => {
-      const context = await app.browser.newContext({
-        baseURL: app.url,
+      const context = await app().browser.newContext({
+        baseURL: app().url,
         viewport: { width: size.width, height: size.height },
         isMobile: size.touch,
         hasTouch: size.touch,
@@ -239,7 +232,7 @@ describe("under the results", () => {
   );
 
   it("gives the reference value and each result's error, and a warning where there is none", async () => {
-    const { page, console, context } = await openPhone(app);
+    const { page, console, context } = await openPhone(app());
     await fill(page, curve);
     await calculate(page);
     await waitForExtras(page);
@@ -308,7 +301,7 @@ describe("under the results", () => {
   });
 
   it("keeps the four results when the extras are cancelled", async () => {
-    const { page, context } = await openPhone(app);
+    const { page, context } = await openPhone(app());
     await fill(page, { ...curve, Equation: "sin(x)", Interval: "30000000" });
     await chooseRule(page, "Trapezoidal Method");
     await calculate(page);

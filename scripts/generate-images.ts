@@ -5,6 +5,7 @@
  */
 import { mkdirSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
+import { DARK_GREEN, GREEN } from "../app/src/colours.js";
 import { launchChromium } from "./chromium.js";
 
 const publicDir = fileURLToPath(new URL("../app/public/", import.meta.url));
@@ -177,9 +178,9 @@ function iconSvg(size: number, fullBleed: boolean): string {
     path += `${k === 0 ? "M" : "L"}${left + t * (right - left)},${curve(t)}`;
   }
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
-  <rect width="${size}" height="${size}" rx="${radius}" fill="#4caf50"/>
+  <rect width="${size}" height="${size}" rx="${radius}" fill="${GREEN}"/>
   ${bars}
-  <path d="${path}" fill="none" stroke="#1b5e20" stroke-width="${size * 0.035}" stroke-linecap="round"/>
+  <path d="${path}" fill="none" stroke="${DARK_GREEN}" stroke-width="${size * 0.035}" stroke-linecap="round"/>
   <line x1="${left}" y1="${base}" x2="${right}" y2="${base}" stroke="#fff" stroke-width="${size * 0.03}" stroke-linecap="round"/>
 </svg>`;
 }

@@ -6,6 +6,7 @@ import { websiteAddress } from "./settings.js";
 import { EdgeSwipeArea } from "./shell/EdgeSwipeArea.js";
 import { ScreenBar } from "./shell/ScreenBar.js";
 import { useOverlay } from "./shell/useOverlay.js";
+import { FETCH_AHEAD_MS } from "./timings.js";
 
 const launcher = browserLauncher();
 
@@ -25,7 +26,7 @@ function useDrawerWanted(open: boolean): boolean {
       setWanted(true);
       return;
     }
-    const timer = setTimeout(() => setWanted(true), 1500);
+    const timer = setTimeout(() => setWanted(true), FETCH_AHEAD_MS);
     return () => clearTimeout(timer);
   }, [open, wanted]);
   return wanted || open;

@@ -1,9 +1,10 @@
 import { createTheme } from "@mui/material/styles";
+import { GREEN } from "./colours.js";
 
 // The toolkit derives the lighter and darker shades (and the text colour on green) itself.
 // Button texts show as they are written ("Calculate"), not in the kit's capitals.
 const base = createTheme({
-  palette: { primary: { main: "rgb(76, 175, 80)" } },
+  palette: { primary: { main: GREEN } },
   typography: { button: { textTransform: "none" } },
 });
 

@@ -8,6 +8,7 @@ import { fstatSync } from "node:fs";
 import { createInterface } from "node:readline";
 import { setTimeout as delay } from "node:timers/promises";
 import type { AssessmentRequest, CalculatorInputs, Method } from "../core/index.js";
+import { trimWhiteSpace } from "../engine/index.js";
 import { assessmentJson } from "./assessmentJson.js";
 import { Calculator } from "./calculator.js";
 import { EXIT_CANCELLED, EXIT_OK } from "./exitCodes.js";
@@ -20,7 +21,7 @@ const FIELDS = ["equation", "variable", "a", "b", "n"] as const;
 
 /** A line's case, or the text of what is wrong with it. */
 export function readCase(line: string): CalculationRequest | string {
-  if (line.trim() === "") return "a blank line holds no case";
+  if (trimWhiteSpace(line) === "") return "a blank line holds no case";
   let value: unknown;
   try {
     value = JSON.parse(line);

@@ -12,6 +12,7 @@ import {
   Number,
   Parser,
   realToString,
+  trimWhiteSpace,
   Variable,
   Vector,
   VectorLiteral,
@@ -54,7 +55,7 @@ const VECTOR_PREFIX = "vec:";
  * same conversion as the calculator's limits.
  */
 export function readValue(text: string): Expression {
-  const trimmed = text.trim();
+  const trimmed = trimWhiteSpace(text);
   if (trimmed.startsWith("[")) {
     const bounds = trimmed.endsWith("]") ? trimmed.slice(1, -1).split(",") : [];
     if (bounds.length !== 2) {

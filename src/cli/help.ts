@@ -6,7 +6,7 @@ Usage:
   quadrix "<equation>" --variable <name> --from <a> --to <b> --intervals <n>
           [--method all|simpsons|composite-simpsons|trapezoidal|midpoint]
           [--reference] [--convergence] [--json]
-  quadrix --batch [--json] < cases.jsonl
+  quadrix --batch < cases.jsonl
   quadrix reference "<equation>" --variable <name> --from <a> --to <b> [--json]
   quadrix table "<equation>" --variable <name> --from <a> --to <b> --intervals <n>
           --method simpsons|composite-simpsons|trapezoidal|midpoint [--csv]

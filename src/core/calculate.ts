@@ -4,10 +4,10 @@
  * It knows nothing of a screen; the app and the command line both wire it up.
  */
 import type { Method } from "../rules/methods.js";
-import { midpointMethod } from "../rules/midpoint_method.js";
+import { midpointMethod } from "../rules/midpointMethod.js";
 import type { RuleOptions } from "../rules/options.js";
-import { compositeSimpsonsMethod, simpsonsMethod } from "../rules/simpsons_method.js";
-import { trapezoidalMethod } from "../rules/trapezoidal_method.js";
+import { compositeSimpsonsMethod, simpsonsMethod } from "../rules/simpsonsMethod.js";
+import { trapezoidalMethod } from "../rules/trapezoidalMethod.js";
 import { requireInputs } from "./arguments.js";
 import { checkFields } from "./checks.js";
 import { parseInteger64, parseReal } from "./conversions.js";

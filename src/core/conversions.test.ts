@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { thrownBy } from "../../test/support/outcome.js";
 import { FormatException } from "../engine/errors.js";
 import { parseInteger64, parseReal } from "./conversions.js";
 
@@ -44,10 +45,10 @@ describe("parseReal", () => {
   });
 
   it("prints the offending text, or says the text is empty", () => {
-    expect(String(catchError(() => parseReal("1.2.3")))).toBe(
+    expect(String(thrownBy(() => parseReal("1.2.3")))).toBe(
       "FormatException: Invalid number\n1.2.3",
     );
-    expect(String(catchError(() => parseReal("")))).toBe(
+    expect(String(thrownBy(() => parseReal("")))).toBe(
       "FormatException: Invalid number: the text is empty",
     );
   });
@@ -80,17 +81,8 @@ describe("parseInteger64", () => {
       "FormatException: Whole number out of range -9223372036854775808 to 9223372036854775807\n-9223372036854775809",
     ],
   ])("rejects %j", (text, printed) => {
-    const error = catchError(() => parseInteger64(text));
+    const error = thrownBy(() => parseInteger64(text));
     expect(error).toBeInstanceOf(FormatException);
     expect(String(error)).toBe(printed);
   });
 });
-
-function catchError(run: () => unknown): unknown {
-  try {
-    run();
-  } catch (error) {
-    return error;
-  }
-  throw new Error("expected a failure");
-}

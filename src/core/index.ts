@@ -1,18 +1,6 @@
 /** The calculator core, shared by the app and the command line. */
-export {
-  type ConvergenceOptions,
-  type ConvergenceRow,
-  type ConvergenceSeries,
-  convergence,
-} from "../rules/convergence.js";
-export { Method } from "../rules/methods.js";
-export { midpointMethod } from "../rules/midpoint_method.js";
-export type { RuleOptions } from "../rules/options.js";
+export * from "../rules/index.js";
 export { type CompositeResults, compositeRulesInParallel } from "../rules/parallel/index.js";
-export { type RulePoint, rulePoints, ruleTable, type TableRow } from "../rules/points.js";
-export * from "../rules/reference/index.js";
-export { compositeSimpsonsMethod, simpsonsMethod } from "../rules/simpsons_method.js";
-export { trapezoidalMethod } from "../rules/trapezoidal_method.js";
 export { type Assessment, type AssessmentRequest, assess } from "./assess.js";
 export type { CalculationOutcome, Results } from "./calculate.js";
 export { calculate, runCalculation } from "./calculate.js";

@@ -8,7 +8,7 @@ import type { WorkerPool } from "../engine/pool/index.js";
 import type { Method } from "../rules/methods.js";
 import type { RuleOptions } from "../rules/options.js";
 import { compositeRulesInParallel } from "../rules/parallel/index.js";
-import { simpsonsMethod } from "../rules/simpsons_method.js";
+import { simpsonsMethod } from "../rules/simpsonsMethod.js";
 import { requireInputs } from "./arguments.js";
 import { type CalculationOutcome, calculate, type Results } from "./calculate.js";
 import { checkFields } from "./checks.js";

@@ -1,18 +1,17 @@
 import { describe, expect, it, vi } from "vitest";
+import { bits } from "../../test/support/outcome.js";
 import { ArgumentError, CancelledError } from "../engine/index.js";
 import { convergence } from "./convergence.js";
 import { Method } from "./methods.js";
-import { midpointMethod } from "./midpoint_method.js";
-import { compositeSimpsonsMethod } from "./simpsons_method.js";
-import { trapezoidalMethod } from "./trapezoidal_method.js";
+import { midpointMethod } from "./midpointMethod.js";
+import { compositeSimpsonsMethod } from "./simpsonsMethod.js";
+import { trapezoidalMethod } from "./trapezoidalMethod.js";
 
 const rules = {
   [Method.CompositeSimpsons]: compositeSimpsonsMethod,
   [Method.Trapezoidal]: trapezoidalMethod,
   [Method.Midpoint]: midpointMethod,
 } as const;
-
-const bits = (x: number): bigint => new BigUint64Array(new Float64Array([x]).buffer)[0]!;
 
 describe("convergence", () => {
   const exact = 1 / 3 + 5 * (1 - Math.cos(1));

@@ -8,10 +8,10 @@ import { ArgumentError } from "../engine/errors.js";
 import { INT64_MAX } from "../engine/numbers.js";
 import { toInt64 } from "./integrand.js";
 import { Method } from "./methods.js";
-import { midpointMethod } from "./midpoint_method.js";
+import { midpointMethod } from "./midpointMethod.js";
 import type { RuleOptions } from "./options.js";
-import { compositeSimpsonsMethod } from "./simpsons_method.js";
-import { trapezoidalMethod } from "./trapezoidal_method.js";
+import { compositeSimpsonsMethod } from "./simpsonsMethod.js";
+import { trapezoidalMethod } from "./trapezoidalMethod.js";
 
 export interface ConvergenceRow {
   n: bigint;

@@ -6,9 +6,9 @@ export {
   convergence,
 } from "./convergence.js";
 export { Method } from "./methods.js";
-export { midpointMethod } from "./midpoint_method.js";
+export { midpointMethod } from "./midpointMethod.js";
 export type { RuleOptions } from "./options.js";
 export { type RulePoint, rulePoints, ruleTable, type TableRow } from "./points.js";
 export * from "./reference/index.js";
-export { compositeSimpsonsMethod, simpsonsMethod } from "./simpsons_method.js";
-export { trapezoidalMethod } from "./trapezoidal_method.js";
+export { compositeSimpsonsMethod, simpsonsMethod } from "./simpsonsMethod.js";
+export { trapezoidalMethod } from "./trapezoidalMethod.js";

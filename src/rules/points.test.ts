@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { ArgumentError } from "../engine/index.js";
 import { Method } from "./methods.js";
-import { midpointMethod } from "./midpoint_method.js";
+import { midpointMethod } from "./midpointMethod.js";
 import { ruleTable } from "./points.js";
-import { compositeSimpsonsMethod, simpsonsMethod } from "./simpsons_method.js";
-import { trapezoidalMethod } from "./trapezoidal_method.js";
+import { compositeSimpsonsMethod, simpsonsMethod } from "./simpsonsMethod.js";
+import { trapezoidalMethod } from "./trapezoidalMethod.js";
 
 const EQUATION = "x^2 + 5 * sin(x)";
 

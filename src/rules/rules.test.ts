@@ -1,17 +1,11 @@
 import { describe, expect, it } from "vitest";
-import {
-  CancelledError,
-  ContextModel,
-  EvaluationType,
-  Number,
-  Parser,
-  StateError,
-  Variable,
-} from "../engine/index.js";
-import { midpointMethod } from "./midpoint_method.js";
+import { realFunction } from "../../test/support/evaluate.js";
+import { outcome } from "../../test/support/outcome.js";
+import { CancelledError, Parser, StateError } from "../engine/index.js";
+import { midpointMethod } from "./midpointMethod.js";
 import type { RuleOptions } from "./options.js";
-import { compositeSimpsonsMethod, simpsonsMethod } from "./simpsons_method.js";
-import { trapezoidalMethod } from "./trapezoidal_method.js";
+import { compositeSimpsonsMethod, simpsonsMethod } from "./simpsonsMethod.js";
+import { trapezoidalMethod } from "./trapezoidalMethod.js";
 
 type Rule = "simpsons" | "composite" | "trapezoidal" | "midpoint";
 
@@ -40,13 +34,7 @@ function run(
  * tree evaluated recursively, the values kept in a list and added up at the end.
  */
 function reference(rule: Rule, equation: string, a: number, b: number, n: number): number {
-  const tree = new Parser().parse(equation);
-  const context = new ContextModel();
-  const variable = new Variable("x");
-  const f = (x: number): number => {
-    context.bindVariable(variable, new Number(x));
-    return tree.evaluate(EvaluationType.REAL, context) as number;
-  };
+  const f = realFunction(equation);
   const sum = (list: number[]): number => list.reduce((s, v) => s + v, 0);
   const h = (b - a) / n;
   const list: number[] = [];
@@ -73,17 +61,6 @@ function reference(rule: Rule, equation: string, a: number, b: number, n: number
     case "midpoint":
       for (let i = 1; i <= n; i++) list.push(f((a + i * h + a + (i - 1) * h) / 2));
       return sum(list) * h;
-  }
-}
-
-/** The outcome as something `toEqual` compares exactly: the bits of a result, or the printed failure. */
-function outcome(compute: () => number): { bits: bigint } | { failure: string } {
-  try {
-    const value = compute();
-    // Object.is tells -0 from +0; the bit view also tells NaNs apart.
-    return { bits: new BigUint64Array(new Float64Array([value]).buffer)[0]! };
-  } catch (error) {
-    return { failure: String(error) };
   }
 }
 
@@ -263,6 +240,9 @@ describe("progress and cancellation", () => {
       }),
     );
     expect(calls).toBe(3);
-    expect(error).toEqual({ failure: "Cancelled: the calculation was stopped before it finished" });
+    expect(error).toEqual({
+      failure: "Cancelled: the calculation was stopped before it finished",
+      kind: "CancelledError",
+    });
   });
 });

@@ -1,31 +1,12 @@
 /**
  * `quadrix eval --mode` and the interval and vector forms of `--set`, run as a
- * process from the build in dist/ (rebuilt here when missing or older than src/).
+ * process from the build in dist/ (rebuilt when missing or older than src/).
  */
-import { execFileSync, spawnSync } from "node:child_process";
-import { existsSync, readdirSync, statSync } from "node:fs";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
+import { spawnSync } from "node:child_process";
 import { beforeAll, describe, expect, it } from "vitest";
+import { ensureBuilt, main, root } from "./built.js";
 
-const root = fileURLToPath(new URL("../..", import.meta.url));
-const main = join(root, "dist/cli/main.js");
-
-function newestSource(dir: string): number {
-  let newest = 0;
-  for (const entry of readdirSync(dir, { withFileTypes: true, recursive: true })) {
-    if (entry.isFile() && entry.name.endsWith(".ts")) {
-      newest = Math.max(newest, statSync(join(entry.parentPath, entry.name)).mtimeMs);
-    }
-  }
-  return newest;
-}
-
-beforeAll(() => {
-  if (!existsSync(main) || statSync(main).mtimeMs < newestSource(join(root, "src"))) {
-    execFileSync("npm", ["run", "build:lib"], { cwd: root, stdio: "ignore" });
-  }
-}, 120_000);
+beforeAll(ensureBuilt, 120_000);
 
 function evaluate(...args: string[]) {
   const run = spawnSync(process.execPath, [main, "eval", ...args], { cwd: root, encoding: "utf8" });

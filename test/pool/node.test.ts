@@ -5,11 +5,11 @@
 import { availableParallelism } from "node:os";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { WorkerPool } from "../../src/engine/pool/index.js";
-import { midpointMethod } from "../../src/rules/midpoint_method.js";
-import type { CompositeResults } from "../../src/rules/parallel/index.js";
-import { compositeSimpsonsMethod } from "../../src/rules/simpsons_method.js";
-import { trapezoidalMethod } from "../../src/rules/trapezoidal_method.js";
+import { midpointMethod } from "../../src/rules/midpointMethod.js";
+import { compositeSimpsonsMethod } from "../../src/rules/simpsonsMethod.js";
+import { trapezoidalMethod } from "../../src/rules/trapezoidalMethod.js";
 import { ensureBuilt } from "../cli/built.js";
+import { settled } from "../support/outcome.js";
 
 type Rules = typeof import("../../src/rules/parallel/index.js");
 type NodePool = typeof import("../../src/rules/parallel/node.js");
@@ -28,16 +28,6 @@ beforeAll(async () => {
 
 afterAll(() => pool?.close());
 
-const outcome = async (compute: () => CompositeResults | Promise<CompositeResults>) => {
-  try {
-    return Object.values(await compute()).map(
-      (v) => new BigUint64Array(new Float64Array([v]).buffer)[0],
-    );
-  } catch (error) {
-    return String(error);
-  }
-};
-
 describe("the composite rules on worker threads", () => {
   it("start one worker per core but one", () => {
     expect(pool.size).toBe(availableParallelism() - 1);
@@ -51,9 +41,9 @@ describe("the composite rules on worker threads", () => {
   ])("agree bit for bit, failures included, with one thread on %s", async (equation, a, b) => {
     const n = 5 * rules.CHUNK + 7;
     expect(
-      await outcome(() => rules.compositeRulesInParallel(pool, equation, a, b, n, "x")),
+      await settled(() => rules.compositeRulesInParallel(pool, equation, a, b, n, "x")),
     ).toEqual(
-      await outcome(() => ({
+      await settled(() => ({
         compositeSimpsons: compositeSimpsonsMethod(equation, a, b, n, "x"),
         trapezoidal: trapezoidalMethod(equation, a, b, n, "x"),
         midpoint: midpointMethod(equation, a, b, n, "x"),
@@ -67,11 +57,12 @@ describe("the composite rules on worker threads", () => {
       signal: controller.signal,
     });
     setTimeout(() => controller.abort(), 50);
-    expect(await outcome(() => endless)).toBe(
-      "Cancelled: the calculation was stopped before it finished",
-    );
-    expect(await outcome(() => rules.compositeRulesInParallel(pool, "x", 0, 1, 4, "x"))).toEqual(
-      await outcome(() => ({ compositeSimpsons: 0.4453125, trapezoidal: 0.5, midpoint: 0.5 })),
+    expect(await settled(() => endless)).toEqual({
+      failure: "Cancelled: the calculation was stopped before it finished",
+      kind: "CancelledError",
+    });
+    expect(await settled(() => rules.compositeRulesInParallel(pool, "x", 0, 1, 4, "x"))).toEqual(
+      await settled(() => ({ compositeSimpsons: 0.4453125, trapezoidal: 0.5, midpoint: 0.5 })),
     );
   });
 });

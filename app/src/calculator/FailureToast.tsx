@@ -1,4 +1,5 @@
 import Snackbar from "@mui/material/Snackbar";
+import { TOAST_MS } from "../timings.js";
 import { useCalculator } from "./CalculatorProvider.js";
 import { toastText } from "./toastText.js";
 
@@ -11,7 +12,7 @@ export default function FailureToast() {
       key={toast?.key}
       open={toast?.open ?? false}
       message={toast && toastText(toast.text)}
-      autoHideDuration={3500}
+      autoHideDuration={TOAST_MS}
       onClose={(_event, reason) => {
         if (reason !== "clickaway") closeToast();
       }}

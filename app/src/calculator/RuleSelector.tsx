@@ -4,6 +4,7 @@ import InputAdornment from "@mui/material/InputAdornment";
 import { type KeyboardEvent, lazy, Suspense, useEffect, useRef, useState } from "react";
 import { type Method, methodItems } from "../../../src/core/index.js";
 import { useOverlay } from "../shell/useOverlay.js";
+import { FETCH_AHEAD_MS } from "../timings.js";
 
 // The list loads on the first opening (or when the page is idle), not with the first screen.
 const RuleMenu = lazy(() => import("./RuleMenu.js"));
@@ -20,7 +21,7 @@ export function RuleSelector(props: { value: Method; onChoose(method: Method): v
   const anchor = list.open ? anchorElement : null;
   const [menuWanted, setMenuWanted] = useState(false);
   useEffect(() => {
-    const timer = setTimeout(() => setMenuWanted(true), 1500);
+    const timer = setTimeout(() => setMenuWanted(true), FETCH_AHEAD_MS);
     return () => clearTimeout(timer);
   }, []);
   const text = methodItems.find((item) => item.value === props.value)?.text ?? "";

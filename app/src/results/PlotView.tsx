@@ -4,6 +4,7 @@ import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import Typography from "@mui/material/Typography";
 import { useId, useState } from "react";
 import type { PlotData, RuleMethod } from "../../../src/core/index.js";
+import { DARK_GREEN } from "../colours.js";
 import { describePlot, geometry, MARGIN } from "./plotGeometry.js";
 import { useWidth } from "./useWidth.js";
 
@@ -20,7 +21,7 @@ const RULE_NAMES: Record<RuleMethod, string> = {
 // colour blindness, each light enough for the curve to show through.
 const ABOVE = "rgba(76, 175, 80, 0.35)";
 const BELOW = "rgba(230, 120, 20, 0.35)";
-const INK = "#1b5e20";
+const INK = DARK_GREEN;
 
 /** f over the window with the panels of one rule; under "All", a choice of which rule. */
 export function PlotView({ data }: { data: PlotData }) {

@@ -1,4 +1,5 @@
 import type { CalculatorInputs, EquationHint, Method, Results } from "../../../src/core/index.js";
+import { SLOW_AFTER_MS } from "../timings.js";
 import type { Extras } from "./extras.js";
 import type { CalculateRequest, CalculateResponse } from "./protocol.js";
 
@@ -54,7 +55,11 @@ export class CalculationRunner {
   #run: Run | undefined;
   #nextId = 1;
 
-  constructor(createWorker: () => WorkerPort, slowAfterMs = 250, timers: Timers = defaultTimers) {
+  constructor(
+    createWorker: () => WorkerPort,
+    slowAfterMs = SLOW_AFTER_MS,
+    timers: Timers = defaultTimers,
+  ) {
     this.#createWorker = createWorker;
     this.#slowAfterMs = slowAfterMs;
     this.#timers = timers;

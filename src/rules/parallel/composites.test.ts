@@ -1,28 +1,17 @@
 import { describe, expect, it } from "vitest";
 import { inProcessWorkers } from "../../../test/pool/inProcess.js";
+import { settled } from "../../../test/support/outcome.js";
 import { WorkerPool } from "../../engine/pool/index.js";
-import { midpointMethod } from "../midpoint_method.js";
+import { midpointMethod } from "../midpointMethod.js";
 import type { RuleOptions } from "../options.js";
-import { compositeSimpsonsMethod } from "../simpsons_method.js";
-import { trapezoidalMethod } from "../trapezoidal_method.js";
+import { compositeSimpsonsMethod } from "../simpsonsMethod.js";
+import { trapezoidalMethod } from "../trapezoidalMethod.js";
 import { prepareChunks } from "./chunks.js";
 import { CHUNK, chunkAt, compositeRulesInParallel } from "./composites.js";
 
 /** Four workers on this thread; the later ones slower, so chunks finish out of order. */
 function pool(): WorkerPool {
   return new WorkerPool(inProcessWorkers(prepareChunks, (w) => w % 4).factory, 4);
-}
-
-const bits = (value: number) => new BigUint64Array(new Float64Array([value]).buffer)[0]!;
-
-type Outcome = { bits: bigint[] } | { failure: string; kind: string };
-
-async function outcome(compute: () => number[] | Promise<number[]>): Promise<Outcome> {
-  try {
-    return { bits: (await compute()).map(bits) };
-  } catch (error) {
-    return { failure: String(error), kind: (error as Error).constructor.name };
-  }
 }
 
 /** The three rules on one thread, in the calculation's order. */
@@ -78,9 +67,9 @@ describe("the composite rules on a pool", () => {
       for (const [a, b] of ranges) {
         for (const n of smallN) {
           expect(
-            await outcome(() => inParallel(p, equation, a, b, n)),
+            await settled(() => inParallel(p, equation, a, b, n)),
             `[${a}, ${b}] n=${n}`,
-          ).toEqual(await outcome(() => oneThread(equation, a, b, n)));
+          ).toEqual(await settled(() => oneThread(equation, a, b, n)));
         }
       }
     },
@@ -95,9 +84,9 @@ describe("the composite rules on a pool", () => {
         [1, -2.5],
       ] as const) {
         expect(
-          await outcome(() => inParallel(p, equation, a, b, n)),
+          await settled(() => inParallel(p, equation, a, b, n)),
           `${equation} [${a}, ${b}]`,
-        ).toEqual(await outcome(() => oneThread(equation, a, b, n)));
+        ).toEqual(await settled(() => oneThread(equation, a, b, n)));
       }
     }
   });
@@ -116,9 +105,9 @@ describe("the composite rules on a pool", () => {
     ["a midpoint failure when every other point passes", "sgn((x - 2.5) / (x - 2.5))"],
     ["a failure at a before anything", "floor(1/x)"],
   ])("raise the failure the rules in order meet first: %s", async (_name, equation) => {
-    const expected = await outcome(() => oneThread(equation, 0, 70010, 70010));
+    const expected = await settled(() => oneThread(equation, 0, 70010, 70010));
     expect(expected).toHaveProperty("failure");
-    expect(await outcome(() => inParallel(p, equation, 0, 70010, 70010))).toEqual(expected);
+    expect(await settled(() => inParallel(p, equation, 0, 70010, 70010))).toEqual(expected);
   });
 
   it("count the points of all three rules in their progress, and stop when cancelled", async () => {
@@ -130,7 +119,7 @@ describe("the composite rules on a pool", () => {
     expect(seen.every(([done], k) => k === 0 || done > seen[k - 1]![0])).toBe(true);
 
     const controller = new AbortController();
-    const stopped = await outcome(() =>
+    const stopped = await settled(() =>
       inParallel(p, "x", 0, 1, 100 * CHUNK, {
         signal: controller.signal,
         onProgress: () => controller.abort(),
@@ -141,8 +130,8 @@ describe("the composite rules on a pool", () => {
       kind: "CancelledError",
     });
     // The pool goes on with the next calculation.
-    expect(await outcome(() => inParallel(p, "x", 0, 1, 300))).toEqual(
-      await outcome(() => oneThread("x", 0, 1, 300)),
+    expect(await settled(() => inParallel(p, "x", 0, 1, 300))).toEqual(
+      await settled(() => oneThread("x", 0, 1, 300)),
     );
   });
 });

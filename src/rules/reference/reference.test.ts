@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { thrownBy } from "../../../test/support/outcome.js";
 import { CancelledError, Parser } from "../../engine/index.js";
-import { simpsonsMethod } from "../simpsons_method.js";
+import { simpsonsMethod } from "../simpsonsMethod.js";
 import { EpsilonTable } from "./epsilon.js";
 import { kronrod } from "./kronrod.js";
 import { referenceIntegral } from "./referenceIntegral.js";
@@ -110,14 +111,7 @@ describe("unreliable references", () => {
 });
 
 describe("failures", () => {
-  const failure = (run: () => unknown): string => {
-    try {
-      run();
-    } catch (error) {
-      return String(error);
-    }
-    throw new Error("expected a failure");
-  };
+  const failure = (run: () => unknown): string => String(thrownBy(run));
 
   it("fails as the rules do on a bad text, an unbound name and a failing function", () => {
     for (const [equation, a, b] of [
