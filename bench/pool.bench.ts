@@ -6,8 +6,8 @@
  * The pools come from the build in dist/, since a worker thread loads built modules.
  */
 import { availableParallelism } from "node:os";
+import type { CalculatorInputs } from "../src/core/fields.js";
 import { calculate, calculateInParallel, PARALLEL_FROM, type Results } from "../src/core/index.js";
-import type { CalculatorInputs } from "../src/core/inputs.js";
 import type { WorkerPool } from "../src/engine/pool/index.js";
 
 type NodePool = typeof import("../src/rules/parallel/node.js");
@@ -20,7 +20,7 @@ const inputs = (n: number | bigint): CalculatorInputs => ({
   variable: "x",
   start: "0",
   end: "1",
-  interval: String(n),
+  subintervals: String(n),
 });
 
 const same = (x: Results, y: Results): boolean =>

@@ -193,7 +193,7 @@ function peakMemory(n: number | null): { mib: number; ms: number } {
   const calculation =
     n === null
       ? ""
-      : `calculate({ equation: ${JSON.stringify(EQUATION)}, variable: "x", start: "0", end: "1", interval: "${n}" });`;
+      : `calculate({ equation: ${JSON.stringify(EQUATION)}, variable: "x", start: "0", end: "1", subintervals: "${n}" });`;
   const script = `
     import { calculate } from ${JSON.stringify(CORE)};
     const started = performance.now();

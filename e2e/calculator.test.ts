@@ -88,7 +88,7 @@ describe("the calculator screen", () => {
         .evaluate((input) => [input.getAttribute("inputmode"), input.getAttribute("enterkeyhint")]);
     expect(await attributes("field-start")).toEqual(["text", "done"]);
     expect(await attributes("field-end")).toEqual(["text", null]);
-    expect(await attributes("field-interval")).toEqual(["numeric", null]);
+    expect(await attributes("field-subintervals")).toEqual(["numeric", null]);
     await context.close();
   });
 
@@ -186,7 +186,7 @@ describe("the calculator screen", () => {
     const { page, context } = await openPhone(app());
     await fill(page, { ...xOnUnit, Interval: "" });
     await chooseRule(page, "Simpson's Method");
-    expect(await page.locator("#field-interval").count()).toBe(0);
+    expect(await page.locator("#field-subintervals").count()).toBe(0);
     await calculate(page);
     expect(await messages(page)).toEqual({
       Equation: null,
@@ -201,7 +201,7 @@ describe("the calculator screen", () => {
     await fill(page, { Interval: "7" });
     await chooseRule(page, "Simpson's Method");
     await chooseRule(page, "All");
-    expect(await page.locator("#field-interval").inputValue()).toBe("7");
+    expect(await page.locator("#field-subintervals").inputValue()).toBe("7");
     await context.close();
   });
 
@@ -211,7 +211,7 @@ describe("the calculator screen", () => {
     await page.locator("#field-start").focus();
     await page.keyboard.press("Enter");
     expect(await focused()).not.toBe("field-start");
-    for (const id of ["field-start", "field-end", "field-interval"]) {
+    for (const id of ["field-start", "field-end", "field-subintervals"]) {
       await page.locator(`#${id}`).focus();
       await calculate(page);
       expect(await focused()).toBe("");

@@ -112,7 +112,7 @@ export const fieldIds = {
   Variable: "field-variable",
   "Start (a)": "field-start",
   "End (b)": "field-end",
-  Interval: "field-interval",
+  Interval: "field-subintervals",
 } as const;
 
 export type Label = keyof typeof fieldIds;

@@ -320,7 +320,7 @@ describe("under the results", () => {
   });
 
   it("marks where the equation is wrong under its field, with one sentence on the fix", async () => {
-    const { page, context } = await openPhone(app);
+    const { page, context } = await openPhone(app());
     const helper = page.locator("#field-equation-helper");
     for (const [equation, marked, advice] of [
       ["2x + 1", "2x", "write 2*x: a number and a name need a * between them"],

@@ -7,7 +7,7 @@
 import { fstatSync } from "node:fs";
 import { createInterface } from "node:readline";
 import { setTimeout as delay } from "node:timers/promises";
-import type { AssessmentRequest, CalculatorInputs, Method } from "../core/index.js";
+import { type AssessmentRequest, FIELDS, inputsFrom, type Method } from "../core/index.js";
 import { trimWhiteSpace } from "../engine/index.js";
 import { assessmentJson } from "./assessmentJson.js";
 import { Calculator } from "./calculator.js";
@@ -16,8 +16,6 @@ import { methodFromName } from "./methodNames.js";
 import type { CalculationReply, CalculationRequest } from "./protocol.js";
 import { resultsJson } from "./resultJson.js";
 import type { UsageError } from "./usageError.js";
-
-const FIELDS = ["equation", "variable", "a", "b", "n"] as const;
 
 /** A line's case, or the text of what is wrong with it. */
 export function readCase(line: string): CalculationRequest | string {
@@ -32,12 +30,10 @@ export function readCase(line: string): CalculationRequest | string {
     return "a case must be a JSON object";
   }
   const record = value as Record<string, unknown>;
-  const texts: Partial<Record<(typeof FIELDS)[number], string>> = {};
-  for (const field of FIELDS) {
-    const text = record[field];
-    if (text === undefined) return `missing field "${field}"`;
-    if (typeof text !== "string") return `field "${field}" must be a string`;
-    texts[field] = text;
+  for (const { batchKey } of FIELDS) {
+    const text = record[batchKey];
+    if (text === undefined) return `missing field "${batchKey}"`;
+    if (typeof text !== "string") return `field "${batchKey}" must be a string`;
   }
   let method: Method;
   const name = record.method ?? "all";
@@ -53,13 +49,7 @@ export function readCase(line: string): CalculationRequest | string {
     if (typeof flag !== "boolean") return `field "${key}" must be true or false`;
     extras[key] = flag;
   }
-  const inputs: CalculatorInputs = {
-    equation: texts.equation!,
-    variable: texts.variable!,
-    start: texts.a!,
-    end: texts.b!,
-    interval: texts.n!,
-  };
+  const inputs = inputsFrom((field) => record[field.batchKey] as string);
   return { inputs, method, extras };
 }
 

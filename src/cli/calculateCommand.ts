@@ -1,19 +1,18 @@
 /** `quadrix "<equation>" --variable … --from … --to … --intervals …`: one calculation. */
-import { assessmentLines, type CalculatorInputs, fieldLabels, methodType } from "../core/index.js";
+import { assessmentLines, methodType } from "../core/index.js";
 import { type OptionSpec, parseCommandLine, text } from "./argv.js";
 import { assessmentJson } from "./assessmentJson.js";
 import { batchCommand } from "./batchCommand.js";
 import { Calculator } from "./calculator.js";
 import { EXIT_CANCELLED, EXIT_FAILED, EXIT_OK, EXIT_REFUSED } from "./exitCodes.js";
+import { writeMessages } from "./fieldChecks.js";
+import { FIELD_OPTION_NAMES, fieldOptions, inputsFromOptions } from "./fieldOptions.js";
 import { methodFromName } from "./methodNames.js";
 import { resultsJson } from "./resultJson.js";
 import { UsageError } from "./usageError.js";
 
 const options: OptionSpec = {
-  variable: { type: "string" },
-  from: { type: "string" },
-  to: { type: "string" },
-  intervals: { type: "string" },
+  ...fieldOptions(),
   method: { type: "string" },
   json: { type: "boolean" },
   batch: { type: "boolean" },
@@ -21,19 +20,15 @@ const options: OptionSpec = {
   convergence: { type: "boolean" },
 };
 
-const FIELD_OPTIONS = ["variable", "from", "to", "intervals", "method", "reference", "convergence"];
+const CASE_OPTIONS = [...FIELD_OPTION_NAMES, "method", "reference", "convergence"];
 
-/**
- * An option left out is an unfilled field, its text empty, so it meets the same
- * checks and conversions as on the form.
- */
 export async function calculateCommand(
   args: readonly string[],
   signal: AbortSignal,
 ): Promise<number> {
   const { values, positionals } = parseCommandLine(args, options);
   if (values.batch === true) {
-    const given = FIELD_OPTIONS.filter((name) => values[name] !== undefined);
+    const given = CASE_OPTIONS.filter((name) => values[name] !== undefined);
     if (positionals.length > 0 || given.length > 0) {
       throw new UsageError(
         "--batch reads every case from standard input; give no equation or field options",
@@ -46,13 +41,7 @@ export async function calculateCommand(
       `expected one equation, but got ${positionals.length} arguments: ${positionals.map((p) => JSON.stringify(p)).join(" ")}`,
     );
   }
-  const inputs: CalculatorInputs = {
-    equation: positionals[0] ?? "",
-    variable: text(values, "variable"),
-    start: text(values, "from"),
-    end: text(values, "to"),
-    interval: text(values, "intervals"),
-  };
+  const inputs = inputsFromOptions(positionals[0] ?? "", values);
   const method = methodFromName(text(values, "method") || "all");
 
   const calculator = new Calculator(signal);
@@ -64,10 +53,7 @@ export async function calculateCommand(
     const reply = await calculator.run({ inputs, method, extras });
     switch (reply.kind) {
       case "invalid":
-        for (const label of fieldLabels) {
-          const message = reply.messages[label];
-          if (message !== undefined) process.stdout.write(`${label}: ${message}\n`);
-        }
+        writeMessages(reply.messages);
         return EXIT_REFUSED;
       case "failed":
         process.stderr.write(`${reply.printed}\n`);

@@ -1,4 +1,10 @@
-import { type CalculatorInputs, checkFields, fieldLabels, type Method } from "../core/index.js";
+import {
+  type CalculatorInputs,
+  checkFields,
+  type FieldLabel,
+  fieldLabels,
+  type Method,
+} from "../core/index.js";
 
 /**
  * The form's checks of `inputs` for `method`, each failing field written as
@@ -6,9 +12,14 @@ import { type CalculatorInputs, checkFields, fieldLabels, type Method } from "..
  */
 export function passesChecks(inputs: CalculatorInputs, method: Method): boolean {
   const messages = checkFields(inputs, method);
+  writeMessages(messages);
+  return Object.keys(messages).length === 0;
+}
+
+/** The checks' messages, in the form's order, each as «<label>: <message>». */
+export function writeMessages(messages: Partial<Record<FieldLabel, string>>): void {
   for (const label of fieldLabels) {
     const message = messages[label];
     if (message !== undefined) process.stdout.write(`${label}: ${message}\n`);
   }
-  return Object.keys(messages).length === 0;
 }

@@ -9,28 +9,21 @@ import {
   referenceLine,
   warningLines,
 } from "../core/index.js";
-import { parseCommandLine, text } from "./argv.js";
+import { parseCommandLine } from "./argv.js";
 import { referenceJson } from "./assessmentJson.js";
 import { EXIT_OK, EXIT_REFUSED } from "./exitCodes.js";
 import { passesChecks } from "./fieldChecks.js";
+import { fieldOptions, inputsFromOptions } from "./fieldOptions.js";
 import { oneText } from "./oneText.js";
 
 /** Answers with exit 0 whether or not the reference is reliable: the output says which. */
 export function referenceCommand(args: readonly string[]): number {
   const { values, positionals } = parseCommandLine(args, {
-    variable: { type: "string" },
-    from: { type: "string" },
-    to: { type: "string" },
+    ...fieldOptions(["variable", "from", "to"]),
     json: { type: "boolean" },
   });
-  const inputs = {
-    equation: oneText(positionals, "reference"),
-    variable: text(values, "variable"),
-    start: text(values, "from"),
-    end: text(values, "to"),
-    interval: "",
-  };
-  // The checks of Simpson's rule are those of every field but the interval.
+  const inputs = inputsFromOptions(oneText(positionals, "reference"), values);
+  // The checks of Simpson's rule are those of every field but n, which has no option here.
   if (!passesChecks(inputs, Method.Simpsons)) return EXIT_REFUSED;
   const result = referenceIntegral(
     inputs.equation,

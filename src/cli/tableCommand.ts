@@ -4,17 +4,11 @@
  * they are computed, so a table of any length streams without being held.
  */
 import { once } from "node:events";
-import {
-  type CalculatorInputs,
-  Method,
-  parseInteger64,
-  parseReal,
-  ruleTable,
-  type TableRow,
-} from "../core/index.js";
+import { Method, parseInteger64, parseReal, ruleTable, type TableRow } from "../core/index.js";
 import { parseCommandLine, text } from "./argv.js";
 import { EXIT_OK, EXIT_REFUSED } from "./exitCodes.js";
 import { passesChecks } from "./fieldChecks.js";
+import { fieldOptions, inputsFromOptions } from "./fieldOptions.js";
 import { methodFromName } from "./methodNames.js";
 import { oneText } from "./oneText.js";
 import { exactText } from "./resultJson.js";
@@ -27,10 +21,7 @@ const ROWS_PER_WRITE = 1024;
 
 export async function tableCommand(args: readonly string[]): Promise<number> {
   const { values, positionals } = parseCommandLine(args, {
-    variable: { type: "string" },
-    from: { type: "string" },
-    to: { type: "string" },
-    intervals: { type: "string" },
+    ...fieldOptions(),
     method: { type: "string" },
     csv: { type: "boolean" },
   });
@@ -42,16 +33,10 @@ export async function tableCommand(args: readonly string[]): Promise<number> {
     );
   }
   const method = methodFromName(name);
-  const inputs: CalculatorInputs = {
-    equation,
-    variable: text(values, "variable"),
-    start: text(values, "from"),
-    end: text(values, "to"),
-    interval: text(values, "intervals"),
-  };
+  const inputs = inputsFromOptions(equation, values);
   if (!passesChecks(inputs, method)) return EXIT_REFUSED;
   // Simpson's rule takes no n: its table does not need the field.
-  const n = method === Method.Simpsons ? 1n : parseInteger64(inputs.interval);
+  const n = method === Method.Simpsons ? 1n : parseInteger64(inputs.subintervals);
   const rows = ruleTable(
     equation,
     parseReal(inputs.start),

@@ -19,7 +19,7 @@ import {
 type Loose = (...args: unknown[]) => unknown;
 const loose = (f: unknown) => f as Loose;
 
-const ok = { equation: "x", variable: "x", start: "0", end: "1", interval: "4" };
+const ok = { equation: "x", variable: "x", start: "0", end: "1", subintervals: "4" };
 const results = { simpsons: 1, compositeSimpsons: 1, trapezoidal: 1, midpoint: 1 };
 
 describe("misuse of the core", () => {
@@ -32,7 +32,7 @@ describe("misuse of the core", () => {
     [
       "runCalculation(undefined)",
       () => loose(runCalculation)(undefined, Method.All),
-      "the inputs must be an object with the texts equation, variable, start, end, interval, but they are undefined",
+      "the inputs must be an object with the texts equation, variable, start, end, subintervals, but they are undefined",
     ],
     [
       "runCalculation with a number for a text",
@@ -52,12 +52,12 @@ describe("misuse of the core", () => {
     [
       "calculate(null)",
       () => loose(calculate)(null),
-      "the inputs must be an object with the texts equation, variable, start, end, interval, but they are null",
+      "the inputs must be an object with the texts equation, variable, start, end, subintervals, but they are null",
     ],
     [
       "checkFields([])",
       () => loose(checkFields)([], Method.All),
-      "the inputs must be an object with the texts equation, variable, start, end, interval, but they are an array",
+      "the inputs must be an object with the texts equation, variable, start, end, subintervals, but they are an array",
     ],
     ["parseReal(1)", () => loose(parseReal)(1), "the text must be a text, but it is the number 1"],
     [

@@ -5,9 +5,7 @@
 import { ArgumentError } from "../engine/errors.js";
 import { Method } from "../rules/methods.js";
 import type { Results } from "./calculate.js";
-import type { CalculatorInputs } from "./inputs.js";
 
-const INPUT_FIELDS = ["equation", "variable", "start", "end", "interval"] as const;
 const METHODS: ReadonlySet<unknown> = new Set(Object.values(Method));
 const RESULT_FIELDS = ["simpsons", "compositeSimpsons", "trapezoidal", "midpoint"] as const;
 
@@ -38,17 +36,6 @@ export function requireText(value: unknown, name: string): asserts value is stri
   if (typeof value !== "string") {
     throw new ArgumentError(`${name} must be a text, but it is ${described(value)}`);
   }
-}
-
-/** @throws ArgumentError unless `inputs` is an object with the five texts of the form */
-export function requireInputs(inputs: unknown): asserts inputs is CalculatorInputs {
-  if (typeof inputs !== "object" || inputs === null || Array.isArray(inputs)) {
-    throw new ArgumentError(
-      `the inputs must be an object with the texts ${INPUT_FIELDS.join(", ")}, but they are ${described(inputs)}`,
-    );
-  }
-  const record = inputs as Record<string, unknown>;
-  for (const field of INPUT_FIELDS) requireText(record[field], `inputs.${field}`);
 }
 
 /** @throws ArgumentError unless `method` is a member of `Method` */

@@ -7,7 +7,7 @@ import type { RuleOptions } from "../rules/options.js";
 import { type ReferenceResult, referenceIntegral } from "../rules/reference/index.js";
 import type { Results } from "./calculate.js";
 import { parseInteger64, parseReal } from "./conversions.js";
-import type { CalculatorInputs } from "./inputs.js";
+import type { CalculatorInputs } from "./fields.js";
 import { type RuleError, ruleErrors } from "./ruleErrors.js";
 
 /** Which additions to compute. */
@@ -47,7 +47,7 @@ export function assess(
     assessment.errors = ruleErrors(results, reference);
   }
   if (request.convergence) {
-    const n = parseInteger64(inputs.interval);
+    const n = parseInteger64(inputs.subintervals);
     assessment.convergence = convergence(inputs.equation, a, b, inputs.variable, n, {
       reference: reference.reliable ? reference.value : null,
       signal,

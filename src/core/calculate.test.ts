@@ -2,15 +2,15 @@ import { describe, expect, it } from "vitest";
 import { CancelledError, FormatException, StateError, UnsupportedError } from "../engine/index.js";
 import { Method } from "../rules/methods.js";
 import { calculate, runCalculation } from "./calculate.js";
-import type { CalculatorInputs } from "./inputs.js";
+import type { CalculatorInputs } from "./fields.js";
 import { methodType } from "./resultText.js";
 
-const inputs = (interval: string, equation = "x"): CalculatorInputs => ({
+const inputs = (subintervals: string, equation = "x"): CalculatorInputs => ({
   equation,
   variable: "x",
   start: "0",
   end: "1",
-  interval,
+  subintervals,
 });
 
 describe("calculate", () => {

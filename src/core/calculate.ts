@@ -8,10 +8,9 @@ import { midpointMethod } from "../rules/midpointMethod.js";
 import type { RuleOptions } from "../rules/options.js";
 import { compositeSimpsonsMethod, simpsonsMethod } from "../rules/simpsonsMethod.js";
 import { trapezoidalMethod } from "../rules/trapezoidalMethod.js";
-import { requireInputs } from "./arguments.js";
-import { checkFields } from "./checks.js";
 import { parseInteger64, parseReal } from "./conversions.js";
-import type { CalculatorInputs, FieldLabel } from "./inputs.js";
+import type { CalculatorInputs, FieldLabel } from "./fields.js";
+import { checkFields, requireInputs } from "./fields.js";
 
 /** The four results of one successful run. */
 export interface Results {
@@ -38,7 +37,7 @@ export function calculate(inputs: CalculatorInputs, options?: RuleOptions): Resu
   const equation = inputs.equation;
   const a = parseReal(inputs.start);
   const b = parseReal(inputs.end);
-  const n = parseInteger64(inputs.interval);
+  const n = parseInteger64(inputs.subintervals);
   const variable = inputs.variable;
 
   const [composite, trapezoidal, midpoint] = stages(n, options);

@@ -1,14 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { Method } from "../rules/methods.js";
-import { checkFields, validateNotEmpty, validateNumber, validateVariable } from "./checks.js";
-import type { CalculatorInputs } from "./inputs.js";
+import { validateNotEmpty, validateNumber, validateVariable } from "./checks.js";
+import type { CalculatorInputs } from "./fields.js";
+import { checkFields } from "./fields.js";
 
 const valid: CalculatorInputs = {
   equation: "x^2 + 5 * sin(x)",
   variable: "x",
   start: "0",
   end: "1",
-  interval: "8",
+  subintervals: "8",
 };
 
 describe("field checks", () => {
@@ -46,7 +47,7 @@ describe("checkFields", () => {
   });
 
   it("reports every failing field at once", () => {
-    const empty = { equation: "", variable: "", start: "", end: "", interval: "" };
+    const empty = { equation: "", variable: "", start: "", end: "", subintervals: "" };
     expect(checkFields(empty, Method.All)).toEqual({
       Equation: "Cannot be empty!",
       Variable: "Cannot be empty!",
@@ -61,7 +62,7 @@ describe("checkFields", () => {
   });
 
   it("skips the Interval check only for Simpson's rule", () => {
-    const noInterval = { ...valid, interval: "" };
+    const noInterval = { ...valid, subintervals: "" };
     expect(checkFields(noInterval, Method.Simpsons)).toEqual({});
     for (const method of [
       Method.All,

@@ -1,12 +1,10 @@
 /**
- * The form's field checks. Each gives the message to show under its field,
- * or null when the text passes; none of them raises.
+ * The form's field checks, each used by its row of the field table. Each gives the
+ * message to show under its field, or null when the text passes; none of them raises.
  */
 import { FormatException } from "../engine/errors.js";
-import { Method } from "../rules/methods.js";
-import { requireInputs, requireMethod, requireText } from "./arguments.js";
+import { requireText } from "./arguments.js";
 import { parseReal } from "./conversions.js";
-import type { CalculatorInputs, FieldLabel } from "./inputs.js";
 
 /** A text of length 0 fails; any other, white space only included, passes. */
 export function validateNotEmpty(text: string): string | null {
@@ -32,31 +30,4 @@ export function validateNumber(text: string): string | null {
     if (error instanceof FormatException) return "Not a number!";
     throw error;
   }
-}
-
-/**
- * Runs the checks of every field the form shows for `method`: the Interval
- * field is not shown, and so not checked, for `Method.Simpsons`.
- * An empty result means every check passed.
- *
- * @throws ArgumentError for inputs that are not the five texts, or a method that is not a `Method`
- */
-export function checkFields(
-  inputs: CalculatorInputs,
-  method: Method,
-): Partial<Record<FieldLabel, string>> {
-  requireInputs(inputs);
-  requireMethod(method);
-  const messages: Partial<Record<FieldLabel, string>> = {};
-  const found: [FieldLabel, string | null][] = [
-    ["Equation", validateNotEmpty(inputs.equation)],
-    ["Variable", validateVariable(inputs.variable, inputs.equation)],
-    ["Start (a)", validateNumber(inputs.start)],
-    ["End (b)", validateNumber(inputs.end)],
-    ["Interval", method === Method.Simpsons ? null : validateNumber(inputs.interval)],
-  ];
-  for (const [label, message] of found) {
-    if (message !== null) messages[label] = message;
-  }
-  return messages;
 }

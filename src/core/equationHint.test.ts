@@ -5,7 +5,7 @@ import { equationHint } from "./equationHint.js";
 /** The hint for the failure that calculating `equation` raises, with the marked part as text. */
 function hintFor(equation: string, variable = "x") {
   try {
-    calculate({ equation, variable, start: "0", end: "1", interval: "4" });
+    calculate({ equation, variable, start: "0", end: "1", subintervals: "4" });
   } catch (error) {
     const hint = equationHint(equation, variable, error);
     return hint && { marked: equation.slice(hint.start, hint.end), advice: hint.advice };
@@ -44,7 +44,7 @@ describe("equationHint", () => {
     // A fractional n fails in a conversion, with the same kind of failure as the parser's.
     let conversion: unknown;
     try {
-      calculate({ equation: "x", variable: "x", start: "0", end: "1", interval: "8.5" });
+      calculate({ equation: "x", variable: "x", start: "0", end: "1", subintervals: "8.5" });
     } catch (error) {
       conversion = error;
     }

@@ -4,7 +4,7 @@ import { WorkerPool } from "../engine/pool/index.js";
 import { Method } from "../rules/methods.js";
 import { prepareChunks } from "../rules/parallel/chunks.js";
 import { calculate, runCalculation } from "./calculate.js";
-import type { CalculatorInputs } from "./inputs.js";
+import type { CalculatorInputs } from "./fields.js";
 import { calculateInParallel, PARALLEL_FROM, runCalculationInParallel } from "./parallel.js";
 
 const inputs = (overrides: Partial<CalculatorInputs> = {}): CalculatorInputs => ({
@@ -12,7 +12,7 @@ const inputs = (overrides: Partial<CalculatorInputs> = {}): CalculatorInputs => 
   variable: "x",
   start: "0",
   end: "1.7",
-  interval: String(PARALLEL_FROM + 5n),
+  subintervals: String(PARALLEL_FROM + 5n),
   ...overrides,
 });
 
@@ -21,7 +21,7 @@ describe("calculateInParallel", () => {
 
   it.each([
     ["on the pool", inputs(), 1],
-    ["on this thread for a small n", inputs({ interval: "1000" }), 0],
+    ["on this thread for a small n", inputs({ subintervals: "1000" }), 0],
   ])("gives the results of calculate %s, bit for bit", async (_name, given, asked) => {
     const source = vi.fn(() => pool);
     const results = await calculateInParallel(given, source);
@@ -38,7 +38,7 @@ describe("calculateInParallel", () => {
   });
 
   it.each([
-    ["a fractional n", inputs({ interval: "8.5" })],
+    ["a fractional n", inputs({ subintervals: "8.5" })],
     ["an unbound name", inputs({ equation: "x + y" })],
     // h = 1: the interior points are the integers.
     [
@@ -46,7 +46,7 @@ describe("calculateInParallel", () => {
       inputs({
         equation: "floor(1/(x - 1000))",
         end: String(PARALLEL_FROM),
-        interval: String(PARALLEL_FROM),
+        subintervals: String(PARALLEL_FROM),
       }),
     ],
     ["empty fields", inputs({ equation: "", variable: "" })],

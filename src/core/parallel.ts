@@ -9,11 +9,10 @@ import type { Method } from "../rules/methods.js";
 import type { RuleOptions } from "../rules/options.js";
 import { compositeRulesInParallel } from "../rules/parallel/index.js";
 import { simpsonsMethod } from "../rules/simpsonsMethod.js";
-import { requireInputs } from "./arguments.js";
 import { type CalculationOutcome, calculate, type Results } from "./calculate.js";
-import { checkFields } from "./checks.js";
 import { parseInteger64, parseReal } from "./conversions.js";
-import type { CalculatorInputs } from "./inputs.js";
+import type { CalculatorInputs } from "./fields.js";
+import { checkFields, requireInputs } from "./fields.js";
 
 /** Below this n one thread is as fast: the pool's messages would cost what the points do. */
 export const PARALLEL_FROM = 2n ** 17n;
@@ -34,7 +33,7 @@ export async function calculateInParallel(
   const equation = inputs.equation;
   const a = parseReal(inputs.start);
   const b = parseReal(inputs.end);
-  const n = parseInteger64(inputs.interval);
+  const n = parseInteger64(inputs.subintervals);
   const variable = inputs.variable;
   if (n < PARALLEL_FROM) return calculate(inputs, options);
   const simpsons = simpsonsMethod(equation, a, b, variable, options);

@@ -31,7 +31,7 @@ describe("each rule's error", () => {
     variable: "x",
     start: "0",
     end: "1",
-    interval: "4",
+    subintervals: "4",
   });
   const reference = referenceIntegral("x^3", 0, 1, "x");
 

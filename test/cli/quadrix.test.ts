@@ -160,8 +160,8 @@ describe("calculation", () => {
   it("gives the library's results, bit for bit, when the composite rules run on the pool", async () => {
     const args = ["x^2 + 5 * sin(x)", "x", "-0.3", "1.7", "400003"] as const;
     const run = await quadrix([...form(...args), "--json"]);
-    const [equation, variable, start, end, interval] = args;
-    const results = calculate({ equation, variable, start, end, interval });
+    const [equation, variable, start, end, subintervals] = args;
+    const results = calculate({ equation, variable, start, end, subintervals });
     expect(JSON.parse(run.stdout)).toEqual(
       Object.fromEntries(Object.entries(results).map(([key, value]) => [key, String(value)])),
     );

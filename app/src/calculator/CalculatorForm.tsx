@@ -1,8 +1,8 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
-import { type KeyboardEvent, lazy, type RefObject, Suspense, useRef } from "react";
-import { type CalculatorInputs, type FieldLabel, Method } from "../../../src/core/index.js";
+import { type KeyboardEvent, lazy, Suspense, useRef } from "react";
+import { type CalculatorInputs, FIELDS, type Field } from "../../../src/core/index.js";
 import { useCalculator } from "./CalculatorProvider.js";
 import { EquationHintLine } from "./EquationHintLine.js";
 import { LabelledField } from "./LabelledField.js";
@@ -10,15 +10,15 @@ import { ResultBox } from "./ResultBox.js";
 import { RuleSelector } from "./RuleSelector.js";
 import { useScrollOnArrival } from "./useScrollOnArrival.js";
 
-interface FieldEntry {
-  label: FieldLabel;
-  field: keyof CalculatorInputs;
-  hint: string;
-  /** The soft keyboard to ask for: a and b take every number the check accepts, n whole ones. */
-  inputMode: "text" | "numeric";
-  enterKeyHint?: "done";
-  focus?: RefObject<HTMLInputElement | null>;
-}
+/** Enter closes the keyboard from Start (a), the first field of the row of numbers. */
+const closesOnEnter: ReadonlySet<keyof CalculatorInputs> = new Set(["start"]);
+/** The fields that give up the focus on Calculate, so the keyboard goes and the results show. */
+const blurredOnCalculate: ReadonlySet<keyof CalculatorInputs> = new Set([
+  "start",
+  "end",
+  "subintervals",
+]);
+const [equationField, ...rowFields] = FIELDS;
 
 // Needed only once a calculation has run for a while.
 const ProgressRow = lazy(() => import("./ProgressRow.js"));
@@ -35,59 +35,37 @@ const fieldSx = { "& .MuiInputBase-input": { py: 1.5, height: 24 } } as const;
 
 export function CalculatorForm() {
   const { state, edit, select, calculate } = useCalculator();
-  const startFocus = useRef<HTMLInputElement>(null);
-  const endFocus = useRef<HTMLInputElement>(null);
-  const intervalFocus = useRef<HTMLInputElement>(null);
+  const focus = useRef(new Map<keyof CalculatorInputs, HTMLInputElement | null>());
   const { inputs, selectedMethod, messages, results, running, extras, equationHint } = state;
   // On a short screen, on its side or under the keyboard, the results land below the fold.
   const resultBox = useScrollOnArrival(results);
 
-  const rowFields: FieldEntry[] = [
-    { label: "Variable", field: "variable", hint: "Ex. x", inputMode: "text" },
-    {
-      label: "Start (a)",
-      field: "start",
-      hint: "From a to b",
-      inputMode: "text",
-      enterKeyHint: "done",
-      focus: startFocus,
-    },
-    { label: "End (b)", field: "end", hint: "From a to b", inputMode: "text", focus: endFocus },
-  ];
-  if (selectedMethod !== Method.Simpsons) {
-    rowFields.push({
-      label: "Interval",
-      field: "interval",
-      hint: "Ex. 8",
-      inputMode: "numeric",
-      focus: intervalFocus,
-    });
-  }
-
   const onCalculate = () => {
-    for (const focus of [startFocus, endFocus, intervalFocus]) focus.current?.blur();
+    for (const key of blurredOnCalculate) focus.current.get(key)?.blur();
     calculate();
   };
 
-  const textField = (entry: FieldEntry, fullWidth: boolean) => {
-    const message = messages[entry.label];
+  const textField = (field: Field, fullWidth: boolean) => {
+    const closes = closesOnEnter.has(field.key);
     return (
       <LabelledField
-        key={entry.field}
-        id={`field-${entry.field}`}
-        label={entry.label}
-        hint={entry.hint}
-        value={inputs[entry.field]}
-        onChange={(text) => edit(entry.field, text)}
-        message={message}
+        key={field.key}
+        id={`field-${field.key}`}
+        label={field.label}
+        hint={field.hint}
+        value={inputs[field.key]}
+        onChange={(text) => edit(field.key, text)}
+        message={messages[field.label]}
         fullWidth={fullWidth}
-        inputRef={entry.focus}
+        inputRef={(element) => {
+          focus.current.set(field.key, element);
+        }}
         sx={fullWidth ? fieldSx : { ...fieldSx, flex: "1 1 0", minWidth: 0 }}
-        inputMode={entry.inputMode}
-        enterKeyHint={entry.enterKeyHint}
-        onKeyDown={entry.enterKeyHint === "done" ? blurOnEnter : undefined}
+        inputMode={field.keyboard}
+        enterKeyHint={closes ? "done" : undefined}
+        onKeyDown={closes ? blurOnEnter : undefined}
         helper={
-          entry.field === "equation" && equationHint !== undefined ? (
+          field.key === "equation" && equationHint !== undefined ? (
             <EquationHintLine text={equationHint.text} hint={equationHint.hint} />
           ) : undefined
         }
@@ -104,17 +82,11 @@ export function CalculatorForm() {
       <Box component="form" noValidate onSubmit={(event) => event.preventDefault()}>
         <Box sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
           <RuleSelector value={selectedMethod} onChoose={select} />
-          {textField(
-            {
-              label: "Equation",
-              field: "equation",
-              hint: "Ex: x^2 + 5 * sin(x)",
-              inputMode: "text",
-            },
-            true,
-          )}
+          {textField(equationField, true)}
           <Box sx={{ display: "flex", gap: 1, alignItems: "flex-start" }}>
-            {rowFields.map((entry) => textField(entry, false))}
+            {rowFields
+              .filter((field) => field.shownFor(selectedMethod))
+              .map((field) => textField(field, false))}
           </Box>
           <Button
             type="button"

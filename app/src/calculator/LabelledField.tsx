@@ -3,7 +3,7 @@ import FormHelperText from "@mui/material/FormHelperText";
 import Input from "@mui/material/Input";
 import InputLabel from "@mui/material/InputLabel";
 import type { SxProps, Theme } from "@mui/material/styles";
-import type { KeyboardEventHandler, ReactNode, RefObject } from "react";
+import type { KeyboardEventHandler, ReactNode, Ref } from "react";
 
 export interface LabelledFieldProps {
   id: string;
@@ -15,7 +15,7 @@ export interface LabelledFieldProps {
   /** The message of the last check, shown under the field. */
   message: string | undefined;
   fullWidth: boolean;
-  inputRef: RefObject<HTMLInputElement | null> | undefined;
+  inputRef: Ref<HTMLInputElement>;
   sx: SxProps<Theme>;
   inputMode: "text" | "numeric";
   enterKeyHint: "done" | undefined;

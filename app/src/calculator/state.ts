@@ -2,6 +2,7 @@ import {
   type CalculatorInputs,
   type EquationHint,
   type FieldLabel,
+  inputsFrom,
   Method,
   type Results,
 } from "../../../src/core/index.js";
@@ -65,7 +66,7 @@ export type CalculatorAction =
   | { type: "toastClosed" };
 
 export const initialState: CalculatorState = {
-  inputs: { equation: "", variable: "", start: "", end: "", interval: "" },
+  inputs: inputsFrom(() => ""),
   selectedMethod: Method.All,
   results: undefined,
   messages: {},

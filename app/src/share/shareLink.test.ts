@@ -7,7 +7,7 @@ const inputs: CalculatorInputs = {
   variable: "x",
   start: "-1.5",
   end: "1e3",
-  interval: "6",
+  subintervals: "6",
 };
 
 describe("the share link", () => {
@@ -24,7 +24,7 @@ describe("the share link", () => {
   });
 
   it.each(Object.values(Method))("round-trips the rule %s and empty texts", (method) => {
-    const empty = { equation: "", variable: "", start: "", end: "", interval: "" };
+    const empty = { equation: "", variable: "", start: "", end: "", subintervals: "" };
     expect(readShareLink(new URL(shareLink("http://h/", empty, method)).search)).toEqual({
       inputs: empty,
       method,

@@ -2,19 +2,12 @@
  * The share link: the five texts and the rule in the address's query, readable and
  * URL-encoded. Nothing else is in it, and nothing is sent anywhere to make it.
  */
-import { type CalculatorInputs, Method } from "../../../src/core/index.js";
+import { type CalculatorInputs, FIELDS, inputsFrom, Method } from "../../../src/core/index.js";
 import type { CalculatorState } from "../calculator/state.js";
 
-/** Query keys in the order they are written, with the input each one holds. */
-const KEYS = [
-  ["equation", "equation"],
-  ["variable", "variable"],
-  ["a", "start"],
-  ["b", "end"],
-  ["n", "interval"],
-] as const satisfies readonly (readonly [string, keyof CalculatorInputs])[];
-
+// The query keys are the fields' batch keys, in the form's order, then the rule.
 const RULE = "rule";
+const QUERY_KEYS = new Set([...FIELDS.map((field) => field.batchKey), RULE]);
 
 export interface SharedForm {
   inputs: CalculatorInputs;
@@ -28,7 +21,7 @@ export interface SharedForm {
  *   // "https://q.example/?equation=x%5E2&variable=x&a=0&b=1&n=6&rule=All"
  */
 export function shareLink(address: string, inputs: CalculatorInputs, method: Method): string {
-  const pairs = KEYS.map(([key, field]) => `${key}=${encodeURIComponent(inputs[field])}`);
+  const pairs = FIELDS.map((f) => `${f.batchKey}=${encodeURIComponent(inputs[f.key])}`);
   pairs.push(`${RULE}=${encodeURIComponent(method)}`);
   return `${address}?${pairs.join("&")}`;
 }
@@ -37,7 +30,8 @@ export function shareLink(address: string, inputs: CalculatorInputs, method: Met
 export function looksShared(search: string): boolean {
   const query = search.replace(/^\?/, "");
   return (
-    query !== "" && query.split("&").some((pair) => /^(equation|variable|a|b|n|rule)=/.test(pair))
+    query !== "" &&
+    query.split("&").some((pair) => QUERY_KEYS.has(pair.slice(0, pair.indexOf("="))))
   );
 }
 
@@ -62,17 +56,12 @@ export function readShareLink(search: string): SharedForm | undefined {
     if (values.has(key)) return undefined;
     values.set(key, value);
   }
-  if (values.size !== KEYS.length + 1) return undefined;
+  if (values.size !== QUERY_KEYS.size) return undefined;
   const rule = values.get(RULE);
   const method = Object.values(Method).find((m) => m === rule);
   if (method === undefined) return undefined;
-  const inputs = {} as CalculatorInputs;
-  for (const [key, field] of KEYS) {
-    const value = values.get(key);
-    if (value === undefined) return undefined;
-    inputs[field] = value;
-  }
-  return { inputs, method };
+  if (FIELDS.some((field) => !values.has(field.batchKey))) return undefined;
+  return { inputs: inputsFrom((field) => values.get(field.batchKey)!), method };
 }
 
 /** The calculator's first state: the form a share link fills, or the empty one. */

@@ -41,7 +41,7 @@ export function computeExtras(
 ): void {
   const a = parseReal(inputs.start);
   const b = parseReal(inputs.end);
-  const n = parseInteger64(inputs.interval);
+  const n = parseInteger64(inputs.subintervals);
   post({ readAs: readAs(inputs.equation) });
   post({ plot: plotData(inputs.equation, a, b, inputs.variable, n, method) });
   const reference = referenceIntegral(inputs.equation, a, b, inputs.variable, { onProgress });

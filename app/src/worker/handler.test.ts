@@ -10,7 +10,7 @@ const inputs = (overrides: Partial<CalculatorInputs> = {}): CalculatorInputs => 
   variable: "x",
   start: "0",
   end: "1",
-  interval: "4",
+  subintervals: "4",
   ...overrides,
 });
 
@@ -31,9 +31,9 @@ async function answer(
 describe("handleMessage", () => {
   it.each([
     ["x on [0, 1], n = 4", inputs()],
-    ["negative zero from n = -2", inputs({ interval: "-2" })],
-    ["infinities and NaN from n = 0", inputs({ interval: "0" })],
-    ["a curve", inputs({ equation: "x^2 + 5 * sin(x)", end: "1.7", interval: "1000" })],
+    ["negative zero from n = -2", inputs({ subintervals: "-2" })],
+    ["infinities and NaN from n = 0", inputs({ subintervals: "0" })],
+    ["a curve", inputs({ equation: "x^2 + 5 * sin(x)", end: "1.7", subintervals: "1000" })],
   ])("answers %s with the main thread's results, bit for bit", async (_name, given) => {
     const responses = await answer({ type: "calculate", id: 7, inputs: given });
     const response = responses.at(-1);
@@ -51,7 +51,7 @@ describe("handleMessage", () => {
     const responses = await answer({
       type: "calculate",
       id: 1,
-      inputs: inputs({ interval: "-2" }),
+      inputs: inputs({ subintervals: "-2" }),
     });
     const response = responses.at(-1);
     expect(response?.type === "done" && Object.is(response.results.midpoint, -0)).toBe(true);
@@ -59,8 +59,8 @@ describe("handleMessage", () => {
 
   it.each([
     ["an unbound name", inputs({ equation: "x + y" }), "Bad state: Variable not bound: y"],
-    ["a fractional n", inputs({ interval: "8.5" }), /^FormatException/],
-    ["an empty hidden n", inputs({ interval: "" }), /^FormatException/],
+    ["a fractional n", inputs({ subintervals: "8.5" }), /^FormatException/],
+    ["an empty hidden n", inputs({ subintervals: "" }), /^FormatException/],
   ])("answers %s with the printed failure", async (_name, given, printed) => {
     const responses = await answer({ type: "calculate", id: 3, inputs: given });
     const last = responses.at(-1);
@@ -92,7 +92,7 @@ describe("handleMessage", () => {
   });
 
   it("follows the results with the extras for the asked rule, and only when asked", async () => {
-    const given = inputs({ equation: "-x^2", interval: "3" });
+    const given = inputs({ equation: "-x^2", subintervals: "3" });
     const types = (responses: CalculateResponse[]) =>
       responses.filter((r) => r.type !== "progress").map((r) => r.type);
     expect(types(await answer({ type: "calculate", id: 2, inputs: given }))).toEqual(["done"]);
@@ -129,7 +129,7 @@ describe("handleMessage", () => {
     const failed = await answer({
       type: "calculate",
       id: 4,
-      inputs: inputs({ interval: "x" }),
+      inputs: inputs({ subintervals: "x" }),
       extrasFor: "All",
     });
     expect(types(failed)).toEqual(["failed"]);

@@ -1,6 +1,7 @@
 import {
   type CalculatorInputs,
   type EquationHint,
+  FIELD_KEYS,
   Method,
   type Results,
 } from "../../../src/core/index.js";
@@ -36,8 +37,6 @@ export function isCalculateRequest(data: unknown): data is CalculateRequest {
     (message.extrasFor === undefined || Object.values(Method).includes(message.extrasFor)) &&
     typeof inputs === "object" &&
     inputs !== null &&
-    (["equation", "variable", "start", "end", "interval"] as const).every(
-      (key) => typeof inputs[key] === "string",
-    )
+    FIELD_KEYS.every((key) => typeof inputs[key] === "string")
   );
 }

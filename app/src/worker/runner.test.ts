@@ -9,7 +9,7 @@ const inputs: CalculatorInputs = {
   variable: "x",
   start: "0",
   end: "1",
-  interval: "4",
+  subintervals: "4",
 };
 const results: Results = {
   simpsons: 0.5,
@@ -211,7 +211,7 @@ describe("CalculationRunner", () => {
       return port;
     };
     const runner = new CalculationRunner(inProcess);
-    const given = { ...inputs, equation: "x^2 + 5 * sin(x)", interval: "-7" };
+    const given = { ...inputs, equation: "x^2 + 5 * sin(x)", subintervals: "-7" };
     const received = await new Promise<Results>((resolve, reject) =>
       runner.run(given, { onSlow() {}, onProgress() {}, onDone: resolve, onFailed: reject }),
     );

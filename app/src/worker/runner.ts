@@ -1,4 +1,10 @@
-import type { CalculatorInputs, EquationHint, Method, Results } from "../../../src/core/index.js";
+import {
+  type CalculatorInputs,
+  type EquationHint,
+  inputsFrom,
+  type Method,
+  type Results,
+} from "../../../src/core/index.js";
 import { SLOW_AFTER_MS } from "../timings.js";
 import type { Extras } from "./extras.js";
 import type { CalculateRequest, CalculateResponse } from "./protocol.js";
@@ -80,11 +86,11 @@ export class CalculationRunner {
       extras: extrasFor !== undefined,
       extrasPhase: false,
     };
-    const { equation, variable, start, end, interval } = inputs;
     this.#ensureWorker().postMessage({
       type: "calculate",
       id,
-      inputs: { equation, variable, start, end, interval },
+      // The five texts alone: whatever else the object carries stays on the page.
+      inputs: inputsFrom((field) => inputs[field.key]),
       ...(extrasFor === undefined ? {} : { extrasFor }),
     });
   }
