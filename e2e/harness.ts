@@ -3,7 +3,11 @@ import AxeBuilder from "@axe-core/playwright";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
 import { launchChromium, phoneContext, type Viewport } from "../scripts/chromium.js";
+import { fieldIds } from "../scripts/form.js";
 import { serve } from "../scripts/serve.js";
+import type { FieldLabel } from "../src/core/index.js";
+
+export { fieldIds, fill } from "../scripts/form.js";
 
 export interface App {
   browser: Browser;
@@ -107,15 +111,7 @@ export async function expectAccessible(page: Page): Promise<void> {
   if (summary.length > 0) throw new Error(`axe found violations:\n${summary.join("\n")}`);
 }
 
-export const fieldIds = {
-  Equation: "field-equation",
-  Variable: "field-variable",
-  "Start (a)": "field-start",
-  "End (b)": "field-end",
-  Interval: "field-subintervals",
-} as const;
-
-export type Label = keyof typeof fieldIds;
+export type Label = FieldLabel;
 
 /** The message under each field on screen, or null where there is none. */
 export async function messages(page: Page): Promise<Partial<Record<Label, string | null>>> {
@@ -126,12 +122,6 @@ export async function messages(page: Page): Promise<Partial<Record<Label, string
     shown[label] = (await message.count()) === 0 ? null : await message.innerText();
   }
   return shown;
-}
-
-export async function fill(page: Page, texts: Partial<Record<Label, string>>): Promise<void> {
-  for (const [label, text] of Object.entries(texts) as [Label, string][]) {
-    await page.locator(`#${fieldIds[label]}`).fill(text);
-  }
 }
 
 export async function calculate(page: Page): Promise<void> {

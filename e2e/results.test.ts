@@ -1,10 +1,12 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { exampleForm } from "../scripts/form.js";
 import {
   appPerFile,
   calculate,
   chooseRule,
   expectAccessible,
+  fieldIds,
   fill,
   openPhone,
   resultLines,
@@ -12,13 +14,7 @@ import {
 
 const app = appPerFile();
 
-const curve = {
-  Equation: "x^2 + 5 * sin(x)",
-  Variable: "x",
-  "Start (a)": "0",
-  "End (b)": "1",
-  Interval: "6",
-} as const;
+const curve = exampleForm("6");
 
 /** Waits until the worker has sent everything that follows the results. */
 async function waitForExtras(page: Page): Promise<void> {
@@ -165,10 +161,9 @@ describe("under the results", () => {
     expect(await page.evaluate(() => (window as unknown as { shared: string }).shared)).toBe(link);
 
     const opened = await openPhone(app(), link.slice(new URL("/", app().url).href.length - 1));
-    const shown = await opened.page.evaluate(() =>
-      ["equation", "variable", "start", "end", "interval"].map(
-        (id) => (document.getElementById(`field-${id}`) as HTMLInputElement).value,
-      ),
+    const shown = await opened.page.evaluate(
+      (ids) => ids.map((id) => (document.getElementById(id) as HTMLInputElement).value),
+      Object.values(fieldIds),
     );
     expect(shown).toEqual([texts.Equation, "x", "-0.5", "1", "6"]);
     expect(await opened.page.getByRole("combobox", { name: "Rule" }).inputValue()).toBe(

@@ -11,6 +11,7 @@ import { fileURLToPath } from "node:url";
 import { brotliCompressSync, gzipSync } from "node:zlib";
 import lighthouse from "lighthouse";
 import { chromiumArgs, findChromium, launchChromium, phoneContext } from "./chromium.js";
+import { exampleForm, fill } from "./form.js";
 import { defaultRoot, serve } from "./serve.js";
 
 const outDir = fileURLToPath(new URL("../.lighthouse/", import.meta.url));
@@ -61,14 +62,7 @@ async function phoneScreenshot(url: string, path: string): Promise<void> {
   try {
     const page = await (await phoneContext(browser, url)).newPage();
     await page.goto("/");
-    const texts: [string, string][] = [
-      ["#field-equation", "x^2 + 5 * sin(x)"],
-      ["#field-variable", "x"],
-      ["#field-start", "0"],
-      ["#field-end", "1"],
-      ["#field-interval", "8"],
-    ];
-    for (const [selector, text] of texts) await page.locator(selector).fill(text);
+    await fill(page, exampleForm("8"));
     await page.getByRole("button", { name: "Calculate" }).tap();
     await page.getByRole("status").waitFor();
     // Let the button's ripple fade first.

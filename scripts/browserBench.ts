@@ -8,16 +8,10 @@ import { execFileSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import type { Worker } from "playwright-core";
 import { launchChromium, phoneContext } from "./chromium.js";
+import { exampleForm, fill } from "./form.js";
 import { serve } from "./serve.js";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
-const INPUTS: [string, string][] = [
-  ["field-equation", "x^2 + 5 * sin(x)"],
-  ["field-variable", "x"],
-  ["field-start", "0"],
-  ["field-end", "1"],
-  ["field-interval", "100000000"],
-];
 const PRESSES = 4;
 
 export async function run(): Promise<void> {
@@ -34,7 +28,7 @@ export async function run(): Promise<void> {
       worker.on("close", () => closedAt.set(worker, performance.now()));
     });
     await page.goto("/");
-    for (const [id, text] of INPUTS) await page.locator(`#${id}`).fill(text);
+    await fill(page, exampleForm("100000000"));
     const cores = await page.evaluate(() => navigator.hardwareConcurrency);
     const times: number[] = [];
     let lines: string[] = [];

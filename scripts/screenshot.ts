@@ -5,6 +5,7 @@
 import { mkdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { launchChromium, phoneContext } from "./chromium.js";
+import { exampleForm, fill } from "./form.js";
 import { serve } from "./serve.js";
 
 const target = fileURLToPath(new URL("../docs/phone-results.png", import.meta.url));
@@ -16,14 +17,7 @@ try {
   const context = await phoneContext(browser, url);
   const page = await context.newPage();
   await page.goto("/");
-  const texts: [string, string][] = [
-    ["#field-equation", "x^2 + 5 * sin(x)"],
-    ["#field-variable", "x"],
-    ["#field-start", "0"],
-    ["#field-end", "1"],
-    ["#field-interval", "6"],
-  ];
-  for (const [selector, text] of texts) await page.locator(selector).fill(text);
+  await fill(page, exampleForm("6"));
   await page.getByRole("button", { name: "Calculate" }).tap();
   await page.getByRole("button", { name: "Share" }).waitFor();
   await page.getByRole("progressbar").waitFor({ state: "detached" });
