@@ -8,7 +8,7 @@ import { midpointMethod } from "../rules/midpointMethod.js";
 import type { RuleOptions } from "../rules/options.js";
 import { compositeSimpsonsMethod, simpsonsMethod } from "../rules/simpsonsMethod.js";
 import { trapezoidalMethod } from "../rules/trapezoidalMethod.js";
-import { parseInteger64, parseReal } from "./conversions.js";
+import { numbersOf } from "./conversions.js";
 import type { CalculatorInputs, FieldLabel } from "./fields.js";
 import { checkFields, requireInputs } from "./fields.js";
 
@@ -34,11 +34,8 @@ export type CalculationOutcome =
  */
 export function calculate(inputs: CalculatorInputs, options?: RuleOptions): Results {
   requireInputs(inputs);
-  const equation = inputs.equation;
-  const a = parseReal(inputs.start);
-  const b = parseReal(inputs.end);
-  const n = parseInteger64(inputs.subintervals);
-  const variable = inputs.variable;
+  const { equation, variable } = inputs;
+  const { a, b, n } = numbersOf(inputs);
 
   const [composite, trapezoidal, midpoint] = stages(n, options);
   return {

@@ -6,6 +6,7 @@
 import { FormatException } from "../engine/errors.js";
 import { INT64_MAX, INT64_MIN, isInt64, trimWhiteSpace } from "../engine/numbers.js";
 import { requireText } from "./arguments.js";
+import type { CalculatorInputs } from "./fields.js";
 
 /**
  * A decimal real: optional white space, an optional sign, digits with an
@@ -52,4 +53,16 @@ export function parseInteger64(text: string): bigint {
     throw new FormatException(`Whole number out of range ${INT64_MIN} to ${INT64_MAX}`, text);
   }
   return value;
+}
+
+/**
+ * The limits and n of the form's texts, converted in the order a, b, n, so that the
+ * first text that fails is the one reported.
+ *
+ * @throws FormatException for the first text that does not convert
+ */
+export function numbersOf(inputs: CalculatorInputs): { a: number; b: number; n: bigint } {
+  const a = parseReal(inputs.start);
+  const b = parseReal(inputs.end);
+  return { a, b, n: parseInteger64(inputs.subintervals) };
 }

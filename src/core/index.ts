@@ -5,7 +5,7 @@ export { type Assessment, type AssessmentRequest, assess } from "./assess.js";
 export type { CalculationOutcome, Results } from "./calculate.js";
 export { calculate, runCalculation } from "./calculate.js";
 export { validateNotEmpty, validateNumber, validateVariable } from "./checks.js";
-export { parseInteger64, parseReal } from "./conversions.js";
+export { numbersOf, parseInteger64, parseReal } from "./conversions.js";
 export { type EquationHint, equationHint } from "./equationHint.js";
 export type { CalculatorInputs, Field, FieldLabel } from "./fields.js";
 export { checkFields, FIELD_KEYS, FIELDS, fieldLabels, inputsFrom } from "./fields.js";

@@ -10,7 +10,7 @@ import type { RuleOptions } from "../rules/options.js";
 import { compositeRulesInParallel } from "../rules/parallel/index.js";
 import { simpsonsMethod } from "../rules/simpsonsMethod.js";
 import { type CalculationOutcome, calculate, type Results } from "./calculate.js";
-import { parseInteger64, parseReal } from "./conversions.js";
+import { numbersOf } from "./conversions.js";
 import type { CalculatorInputs } from "./fields.js";
 import { checkFields, requireInputs } from "./fields.js";
 
@@ -30,11 +30,8 @@ export async function calculateInParallel(
   options?: RuleOptions,
 ): Promise<Results> {
   requireInputs(inputs);
-  const equation = inputs.equation;
-  const a = parseReal(inputs.start);
-  const b = parseReal(inputs.end);
-  const n = parseInteger64(inputs.subintervals);
-  const variable = inputs.variable;
+  const { equation, variable } = inputs;
+  const { a, b, n } = numbersOf(inputs);
   if (n < PARALLEL_FROM) return calculate(inputs, options);
   const simpsons = simpsonsMethod(equation, a, b, variable, options);
   // Asked for only now, so that a calculation stopped while it compiles has no pool to stop.

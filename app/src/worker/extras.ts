@@ -7,9 +7,8 @@ import {
   type ConvergenceSeries,
   convergence,
   type Method,
+  numbersOf,
   type PlotData,
-  parseInteger64,
-  parseReal,
   plotData,
   type ReferenceResult,
   readAs,
@@ -39,9 +38,7 @@ export function computeExtras(
   post: (extras: Partial<Extras>) => void,
   onProgress?: (done: number, total: number) => void,
 ): void {
-  const a = parseReal(inputs.start);
-  const b = parseReal(inputs.end);
-  const n = parseInteger64(inputs.subintervals);
+  const { a, b, n } = numbersOf(inputs);
   post({ readAs: readAs(inputs.equation) });
   post({ plot: plotData(inputs.equation, a, b, inputs.variable, n, method) });
   const reference = referenceIntegral(inputs.equation, a, b, inputs.variable, { onProgress });
