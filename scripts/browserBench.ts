@@ -76,7 +76,7 @@ export async function run(): Promise<void> {
     console.log(`  results: ${lines.join(", ")}`);
 
     // A calculation of minutes, cancelled once its progress shows.
-    await page.locator("#field-interval").fill("30000000000");
+    await fill(page, { Interval: "30000000000" });
     await page.getByRole("button", { name: "Calculate" }).click();
     await page.getByRole("progressbar", { name: "Calculating" }).waitFor();
     await page.waitForTimeout(500);
