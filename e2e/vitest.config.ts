@@ -10,5 +10,9 @@ export default defineConfig({
     hookTimeout: 60_000,
     // Each file has its own browser; running them one after another keeps timings steady.
     fileParallelism: false,
+    // A loaded machine now and then starves a browser test of frames (the scroll test has
+    // been seen to miss its glide once in several full runs); a second try tells that
+    // apart from a fault, which fails every time.
+    retry: 2,
   },
 });
