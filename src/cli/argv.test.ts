@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { HelpRequest, type OptionSpec, parseCommandLine } from "./argv.js";
+import { HelpRequest, type OptionTypes, parseCommandLine } from "./argv.js";
 import { UsageError } from "./usageError.js";
 
-const options: OptionSpec = {
+const options: OptionTypes = {
   variable: { type: "string" },
   from: { type: "string" },
   json: { type: "boolean" },

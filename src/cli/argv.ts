@@ -10,7 +10,7 @@ export class HelpRequest extends Error {
   override readonly name = "HelpRequest";
 }
 
-export type OptionSpec = Record<
+export type OptionTypes = Record<
   string,
   { type: "string"; multiple?: boolean } | { type: "boolean"; short?: string }
 >;
@@ -29,7 +29,7 @@ export interface ParsedArgs {
  * @throws HelpRequest for "-h" or "--help" in an option's place, before any usage failure
  * @throws UsageError for an unknown option, a missing value or a stray value
  */
-export function parseCommandLine(args: readonly string[], options: OptionSpec): ParsedArgs {
+export function parseCommandLine(args: readonly string[], options: OptionTypes): ParsedArgs {
   const shorts = new Set(
     Object.values(options).flatMap((o) => ("short" in o && o.short ? [`-${o.short}`] : [])),
   );

@@ -1,6 +1,6 @@
 /** `quadrix "<equation>" --variable … --from … --to … --intervals …`: one calculation. */
 import { assessmentLines, methodType } from "../core/index.js";
-import { type OptionSpec, parseCommandLine, text } from "./argv.js";
+import { type OptionTypes, parseCommandLine, text } from "./argv.js";
 import { assessmentJson } from "./assessmentJson.js";
 import { batchCommand } from "./batchCommand.js";
 import { Calculator } from "./calculator.js";
@@ -11,7 +11,7 @@ import { methodFromName } from "./methodNames.js";
 import { resultsJson } from "./resultJson.js";
 import { UsageError } from "./usageError.js";
 
-const options: OptionSpec = {
+const options: OptionTypes = {
   ...fieldOptions(),
   method: { type: "string" },
   json: { type: "boolean" },

@@ -1,18 +1,18 @@
 /** The form's fields on the command line: their options, and the five texts read back from them. */
 import { type CalculatorInputs, FIELDS, inputsFrom } from "../core/index.js";
-import { type OptionSpec, type ParsedArgs, text } from "./argv.js";
+import { type OptionTypes, type ParsedArgs, text } from "./argv.js";
 
 type OptionName = NonNullable<(typeof FIELDS)[number]["option"]>;
 
 /** The string options of the fields, all of them or those named in `only`. */
-export function fieldOptions(only?: readonly OptionName[]): OptionSpec {
-  const spec: OptionSpec = {};
+export function fieldOptions(only?: readonly OptionName[]): OptionTypes {
+  const types: OptionTypes = {};
   for (const { option } of FIELDS) {
     if (option !== undefined && (only === undefined || only.includes(option))) {
-      spec[option] = { type: "string" };
+      types[option] = { type: "string" };
     }
   }
-  return spec;
+  return types;
 }
 
 /** The names of the fields' options, for telling whether any was given. */
