@@ -1,7 +1,8 @@
 /**
  * The layers depend one way: engine → rules → core → {cli, app}. A module may
  * import its own layer or one before it, and the command line and the app never
- * import each other. Tests may reach across: the engine's depth table runs the rules.
+ * import each other. Inside the engine, the syntax and the tree know nothing of
+ * the compiled form or the pool that run them.
  */
 import { readdirSync, readFileSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
@@ -40,23 +41,39 @@ function specifiers(text: string): string[] {
 
 const files = [...sources("src"), ...sources("app/src")];
 
+function importsAgainst(allowed: (from: string, to: string) => boolean): string[] {
+  const against: string[] = [];
+  for (const file of files) {
+    for (const specifier of specifiers(readFileSync(file, "utf8"))) {
+      const target = resolve(dirname(file), specifier);
+      if (!allowed(relative(root, file), relative(root, target))) {
+        against.push(`${relative(root, file)} imports ${specifier}`);
+      }
+    }
+  }
+  return against;
+}
+
 describe("the direction of imports", () => {
   it("finds the modules", () => expect(files.length).toBeGreaterThan(50));
 
   it("runs engine → rules → core → {cli, app} and never back", () => {
-    const against: string[] = [];
-    for (const file of files) {
-      const from = layerOf(file);
-      if (from === undefined) continue;
-      for (const specifier of specifiers(readFileSync(file, "utf8"))) {
-        const to = layerOf(resolve(dirname(file), specifier));
-        if (to === undefined) continue;
-        const sideways = from.rank === 3 && to.rank === 3 && from.name !== to.name;
-        if (to.rank > from.rank || sideways) {
-          against.push(`${relative(root, file)} imports ${specifier}`);
-        }
-      }
-    }
+    const against = importsAgainst((fromPath, toPath) => {
+      const from = layerOf(join(root, fromPath));
+      const to = layerOf(join(root, toPath));
+      if (from === undefined || to === undefined) return true;
+      const sideways = from.rank === 3 && to.rank === 3 && from.name !== to.name;
+      return to.rank <= from.rank && !sideways;
+    });
+    expect(against).toEqual([]);
+  });
+
+  it("keeps the engine's syntax and tree clear of its compiled form and pool", () => {
+    const runners = /^src\/engine\/(compiled|pool)\//;
+    const described = /^src\/engine\/(syntax|tree)\//;
+    const against = importsAgainst(
+      (fromPath, toPath) => !(described.test(fromPath) && runners.test(toPath)),
+    );
     expect(against).toEqual([]);
   });
 

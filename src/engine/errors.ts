@@ -4,7 +4,7 @@
  * ever need `String(error)`.
  */
 
-import type { Span } from "./tokens.js";
+import type { Span } from "./syntax/tokens.js";
 
 /** Base of every failure this system raises on purpose. */
 export abstract class QuadrixError extends Error {

@@ -1,11 +1,11 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { compileReal } from "./compile.js";
-import { ContextModel } from "./context.js";
+import { compileReal } from "./compiled/compile.js";
 import { QuadrixError } from "./errors.js";
-import { EvaluationType } from "./evaluationType.js";
-import { type Expression, Number, Variable } from "./expression.js";
-import { Parser } from "./parser.js";
+import { Parser } from "./syntax/parser.js";
+import { ContextModel } from "./tree/context.js";
+import { EvaluationType } from "./tree/evaluationType.js";
+import { type Expression, Number, Variable } from "./tree/expression.js";
 
 /** A call's outcome: its value, or the printed form of a failure of our own; anything else is thrown on. */
 function attempt<T>(run: () => T): { value: T } | { failure: string } {

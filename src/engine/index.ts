@@ -3,13 +3,13 @@
  * evaluation over reals, intervals and vectors; and the compiled real form.
  */
 
-export { compileReal, type RealFunction } from "./compile.js";
+export { compileReal, type RealFunction } from "./compiled/compile.js";
 export {
   BLOCK_SIZE,
   type BlockEvaluator,
   type BlockWeights,
   compileRealBlock,
-} from "./compileBlock.js";
+} from "./compiled/compileBlock.js";
 export {
   type Backend,
   compileProgram,
@@ -19,9 +19,21 @@ export {
   type Weights,
 } from "./compiled/program.js";
 export { compileTape, type Tape } from "./compiled/tape.js";
-export { ContextModel } from "./context.js";
 export * from "./errors.js";
-export { EvaluationType } from "./evaluationType.js";
+export {
+  INT64_MAX,
+  INT64_MIN,
+  integerToString,
+  isInt64,
+  realToInteger,
+  realToString,
+  trimWhiteSpace,
+} from "./numbers.js";
+export { Lexer } from "./syntax/lexer.js";
+export { Parser } from "./syntax/parser.js";
+export { type Span, Token, TokenType } from "./syntax/tokens.js";
+export { ContextModel } from "./tree/context.js";
+export { EvaluationType } from "./tree/evaluationType.js";
 export {
   BinaryOperator,
   BoundVariable,
@@ -40,7 +52,7 @@ export {
   UnaryOperator,
   Variable,
   VectorLiteral,
-} from "./expression.js";
+} from "./tree/expression.js";
 export {
   Abs,
   Acos,
@@ -59,19 +71,7 @@ export {
   Sin,
   Sqrt,
   Tan,
-} from "./functions.js";
-export { Interval, nanMax, nanMin } from "./interval.js";
-export { Lexer } from "./lexer.js";
-export {
-  INT64_MAX,
-  INT64_MIN,
-  integerToString,
-  isInt64,
-  realToInteger,
-  realToString,
-  trimWhiteSpace,
-} from "./numbers.js";
-export { Parser } from "./parser.js";
-export { type Span, Token, TokenType } from "./tokens.js";
-export type { Value } from "./values.js";
-export { Vector } from "./vector.js";
+} from "./tree/functions.js";
+export { Interval, nanMax, nanMin } from "./tree/interval.js";
+export type { Value } from "./tree/values.js";
+export { Vector } from "./tree/vector.js";

@@ -6,9 +6,10 @@
  *
  * The node modules read this table, so it names no node class itself.
  */
-import type { Interval } from "./interval.js";
+
 import { realCeil, realFloor, realModulo, realPower, realSign } from "./realMath.js";
-import { TokenType } from "./tokens.js";
+import { TokenType } from "./syntax/tokens.js";
+import type { Interval } from "./tree/interval.js";
 import {
   type Value,
   vectorDivide,
@@ -16,7 +17,7 @@ import {
   vectorNegate,
   vectorPlus,
   vectorTimes,
-} from "./values.js";
+} from "./tree/values.js";
 
 /** The compiled form's instructions. Numbered densely: the back-ends switch on them. */
 export const Op = {

@@ -1,11 +1,11 @@
 /** The library called the wrong way fails with one of our own failures, saying what was wrong. */
 import { describe, expect, it } from "vitest";
-import { compileRealBlock } from "./compileBlock.js";
-import { ContextModel } from "./context.js";
+import { compileRealBlock } from "./compiled/compileBlock.js";
 import { ArgumentError, QuadrixError } from "./errors.js";
-import { EvaluationType } from "./evaluationType.js";
-import { Number, Variable } from "./expression.js";
-import { Parser } from "./parser.js";
+import { Parser } from "./syntax/parser.js";
+import { ContextModel } from "./tree/context.js";
+import { EvaluationType } from "./tree/evaluationType.js";
+import { Number, Variable } from "./tree/expression.js";
 
 const x = new Variable("x");
 const block = compileRealBlock(new Parser().parse("x^2"), "x");

@@ -3,10 +3,10 @@
  * runs of points and by the JavaScript block interpreter otherwise, with the
  * tree walk as the judge of every point either back-end flags.
  */
-import { ContextModel } from "../context.js";
-import { EvaluationType } from "../evaluationType.js";
-import { type Expression, Number as NumberNode, Variable } from "../expression.js";
-import { asReal } from "../values.js";
+import { ContextModel } from "../tree/context.js";
+import { EvaluationType } from "../tree/evaluationType.js";
+import { type Expression, Number as NumberNode, Variable } from "../tree/expression.js";
+import { asReal } from "../tree/values.js";
 import { BLOCK_SIZE, BlockInterpreter } from "./interpreter.js";
 import { compileTape, type Tape } from "./tape.js";
 import { instantiate, type WasmKernels } from "./wasm.js";

@@ -12,6 +12,8 @@
  * Only values come from the tape. Where a point may fail, the tape flags it
  * and the tree walk evaluates that point again, which raises the exact failure.
  */
+
+import { Op, REAL_OF_OP, realHalfPower } from "../language.js";
 import {
   BoundVariable,
   Divide,
@@ -25,7 +27,7 @@ import {
   Times,
   UnaryMinus,
   Variable,
-} from "../expression.js";
+} from "../tree/expression.js";
 import {
   Abs,
   Acos,
@@ -42,8 +44,7 @@ import {
   Sin,
   Sqrt,
   Tan,
-} from "../functions.js";
-import { Op, REAL_OF_OP, realHalfPower } from "../language.js";
+} from "../tree/functions.js";
 
 /** The compiled program. Slot 0 holds the variable, slots 1 … constants.length the constants. */
 export interface Tape {

@@ -30,7 +30,7 @@ import {
   Variable,
   Vector,
   VectorLiteral,
-} from "./index.js";
+} from "../index.js";
 
 const { REAL, INTERVAL, VECTOR } = EvaluationType;
 

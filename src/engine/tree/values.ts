@@ -2,7 +2,7 @@
  * The values that evaluation yields, and the arithmetic of the vector mode,
  * where a value is a real or a vector.
  */
-import { TypeFailure } from "./errors.js";
+import { TypeFailure } from "../errors.js";
 import { Interval } from "./interval.js";
 import { Vector } from "./vector.js";
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { ContextModel } from "./context.js";
-import { FormatException, RangeFailure, StateError, TypeFailure } from "./errors.js";
-import { EvaluationType } from "./evaluationType.js";
-import { Number, Plus, Power, Times, Variable } from "./expression.js";
-import { type Log, type Root, Sin } from "./functions.js";
+import { FormatException, RangeFailure, StateError, TypeFailure } from "../errors.js";
+import { ContextModel } from "../tree/context.js";
+import { EvaluationType } from "../tree/evaluationType.js";
+import { Number, Plus, Power, Times, Variable } from "../tree/expression.js";
+import { type Log, type Root, Sin } from "../tree/functions.js";
 import { Parser } from "./parser.js";
 
 const parser = new Parser();

@@ -3,7 +3,9 @@
  * variables: a plain `Variable` looked up in the context, or a
  * `BoundVariable` carrying the argument expression.
  */
-import { RangeFailure, TypeFailure, UnimplementedError } from "./errors.js";
+import { RangeFailure, TypeFailure, UnimplementedError } from "../errors.js";
+import { OPERATION_OF_WORD } from "../language.js";
+import { integerToString, realToInteger } from "../numbers.js";
 import { EvaluationType } from "./evaluationType.js";
 import {
   BoundVariable,
@@ -17,8 +19,6 @@ import {
   Variable,
 } from "./expression.js";
 import { Interval } from "./interval.js";
-import { OPERATION_OF_WORD } from "./language.js";
-import { integerToString, realToInteger } from "./numbers.js";
 import { asInterval, asReal, type Value } from "./values.js";
 
 export abstract class MathFunction extends Node {

@@ -2,13 +2,14 @@
  * The expression tree: literals, variables and operators. Nodes never change
  * after construction and may be shared between trees.
  */
+
+import { ArgumentError, StateError, UnimplementedError, UnsupportedError } from "../errors.js";
+import { operation, type Word } from "../language.js";
+import { realToInteger, realToString } from "../numbers.js";
+import { realModulo, realPower } from "../realMath.js";
 import type { ContextModel } from "./context.js";
-import { ArgumentError, StateError, UnimplementedError, UnsupportedError } from "./errors.js";
 import { EvaluationType } from "./evaluationType.js";
 import { Interval, nanMax } from "./interval.js";
-import { operation, type Word } from "./language.js";
-import { realToInteger, realToString } from "./numbers.js";
-import { realModulo, realPower } from "./realMath.js";
 import { asInterval, asReal, type Value, vectorNegate } from "./values.js";
 import type { Vector } from "./vector.js";
 

@@ -1,11 +1,8 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { compileReal } from "./compile.js";
-import { compileProgram } from "./compiled/program.js";
-import { compileTape } from "./compiled/tape.js";
-import { instantiate } from "./compiled/wasm.js";
-import { ContextModel } from "./context.js";
-import { EvaluationType } from "./evaluationType.js";
+import { Parser } from "../syntax/parser.js";
+import { ContextModel } from "../tree/context.js";
+import { EvaluationType } from "../tree/evaluationType.js";
 import {
   BoundVariable,
   Divide,
@@ -19,7 +16,7 @@ import {
   Times,
   UnaryMinus,
   Variable,
-} from "./expression.js";
+} from "../tree/expression.js";
 import {
   Abs,
   Acos,
@@ -36,8 +33,11 @@ import {
   Sin,
   Sqrt,
   Tan,
-} from "./functions.js";
-import { Parser } from "./parser.js";
+} from "../tree/functions.js";
+import { compileReal } from "./compile.js";
+import { compileProgram } from "./program.js";
+import { compileTape } from "./tape.js";
+import { instantiate } from "./wasm.js";
 
 /** The built-in number, which the node class of the same name hides here. */
 const Real = globalThis.Number;

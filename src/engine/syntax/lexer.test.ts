@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FormatException, StateError } from "./errors.js";
+import { FormatException, StateError } from "../errors.js";
 import { Lexer } from "./lexer.js";
 import { Token, TokenType } from "./tokens.js";
 

@@ -9,7 +9,9 @@ import {
   QuadrixError,
   RangeFailure,
   StateError,
-} from "./errors.js";
+} from "../errors.js";
+import { OPERATION_OF_TOKEN, type Word } from "../language.js";
+import { trimWhiteSpace } from "../numbers.js";
 import {
   Divide,
   type Expression,
@@ -21,7 +23,7 @@ import {
   Times,
   UnaryMinus,
   Variable,
-} from "./expression.js";
+} from "../tree/expression.js";
 import {
   Abs,
   Acos,
@@ -38,10 +40,8 @@ import {
   Sin,
   Sqrt,
   Tan,
-} from "./functions.js";
-import { OPERATION_OF_TOKEN, type Word } from "./language.js";
+} from "../tree/functions.js";
 import { Lexer } from "./lexer.js";
-import { trimWhiteSpace } from "./numbers.js";
 import type { Token } from "./tokens.js";
 import { TokenType } from "./tokens.js";
 

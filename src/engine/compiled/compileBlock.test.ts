@@ -1,8 +1,8 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { Parser } from "../syntax/parser.js";
 import { compileReal } from "./compile.js";
 import { BLOCK_SIZE, compileRealBlock } from "./compileBlock.js";
-import { Parser } from "./parser.js";
 
 const EQUATIONS = [
   "x^2 + 5 * sin(x)",

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
+import { StateError, UnimplementedError, UnsupportedError } from "../errors.js";
+import { Parser } from "../syntax/parser.js";
 import { ContextModel } from "./context.js";
-import { StateError, UnimplementedError, UnsupportedError } from "./errors.js";
 import { EvaluationType } from "./evaluationType.js";
 import { IntervalLiteral, Number, Plus, Times, Variable } from "./expression.js";
 import { Ceil } from "./functions.js";
-import { Parser } from "./parser.js";
 
 const parser = new Parser();
 

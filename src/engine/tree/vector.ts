@@ -2,8 +2,8 @@
  * A vector of reals, the non-scalar value of vector evaluation.
  * Every operation returns a new vector except the two in-place ones.
  */
-import { TypeFailure } from "./errors.js";
-import { realToString } from "./numbers.js";
+import { TypeFailure } from "../errors.js";
+import { realToString } from "../numbers.js";
 
 export class Vector {
   readonly values: Float64Array;

@@ -1,7 +1,7 @@
 /**
  * The bindings of variable names that an evaluation consults.
  */
-import { ArgumentError, describeArgument, StateError } from "./errors.js";
+import { ArgumentError, describeArgument, StateError } from "../errors.js";
 import { Expression, Variable } from "./expression.js";
 import type { MathFunction } from "./functions.js";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { TypeFailure } from "./errors.js";
+import { TypeFailure } from "../errors.js";
 import { Vector } from "./vector.js";
 
 const v = (...values: number[]) => new Vector(values);

@@ -1,9 +1,9 @@
 /**
  * Splits equation text into tokens, and rearranges tokens into postfix order.
  */
-import { FormatException, StateError } from "./errors.js";
-import { OPERATIONS } from "./language.js";
-import { isWhiteSpace } from "./numbers.js";
+import { FormatException, StateError } from "../errors.js";
+import { OPERATIONS } from "../language.js";
+import { isWhiteSpace } from "../numbers.js";
 import { Token, TokenType } from "./tokens.js";
 
 /** The words of the language, in insertion order: the operators, the functions, then the brackets. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { ArgumentError, RangeFailure, TypeFailure, UnsupportedError } from "../errors.js";
 import { ContextModel } from "./context.js";
-import { ArgumentError, RangeFailure, TypeFailure, UnsupportedError } from "./errors.js";
 import { EvaluationType } from "./evaluationType.js";
 import {
   BoundVariable,

@@ -2,8 +2,8 @@
  * A closed range of reals with its own arithmetic: the value type of interval
  * evaluation. Intervals never change after construction and may be shared.
  */
-import { ArgumentError, TypeFailure } from "./errors.js";
-import { realToString } from "./numbers.js";
+import { ArgumentError, TypeFailure } from "../errors.js";
+import { realToString } from "../numbers.js";
 
 // Math.min and Math.max already give NaN when either argument is NaN and
 // order -0.0 below +0.0, which is exactly what interval bounds need.

@@ -2,10 +2,11 @@
  * The compiled form over caller-given blocks of points: a thin wrapper over
  * the tape (see `compiled/program.ts`), kept because the library documents it.
  */
-import { BLOCK_SIZE, BlockInterpreter } from "./compiled/interpreter.js";
-import { compileProgram } from "./compiled/program.js";
-import { ArgumentError, describeArgument } from "./errors.js";
-import type { Expression } from "./expression.js";
+
+import { ArgumentError, describeArgument } from "../errors.js";
+import type { Expression } from "../tree/expression.js";
+import { BLOCK_SIZE, BlockInterpreter } from "./interpreter.js";
+import { compileProgram } from "./program.js";
 
 export { BLOCK_SIZE };
 

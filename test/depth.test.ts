@@ -4,15 +4,21 @@
  * and never overflows the stack.
  */
 import { describe, expect, it } from "vitest";
-import { compositeSimpsonsMethod, midpointMethod, simpsonsMethod } from "../rules/index.js";
-import { compileReal } from "./compile.js";
-import { compileProgram } from "./compiled/program.js";
-import { ContextModel } from "./context.js";
-import { QuadrixError } from "./errors.js";
-import { EvaluationType } from "./evaluationType.js";
-import { type Expression, IntervalLiteral, Number, Times, Variable } from "./expression.js";
-import { Sin } from "./functions.js";
-import { Parser } from "./parser.js";
+import { compileReal } from "../src/engine/compiled/compile.js";
+import { compileProgram } from "../src/engine/compiled/program.js";
+import { QuadrixError } from "../src/engine/errors.js";
+import { Parser } from "../src/engine/syntax/parser.js";
+import { ContextModel } from "../src/engine/tree/context.js";
+import { EvaluationType } from "../src/engine/tree/evaluationType.js";
+import {
+  type Expression,
+  IntervalLiteral,
+  Number,
+  Times,
+  Variable,
+} from "../src/engine/tree/expression.js";
+import { Sin } from "../src/engine/tree/functions.js";
+import { compositeSimpsonsMethod, midpointMethod, simpsonsMethod } from "../src/rules/index.js";
 
 const SHAPES: ReadonlyArray<readonly [string, (n: number) => string]> = [
   ["a sum growing to the left", (n) => `x${"+x".repeat(n)}`],

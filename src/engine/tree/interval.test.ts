@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { ArgumentError, TypeFailure } from "./errors.js";
+import { ArgumentError, TypeFailure } from "../errors.js";
 import { Interval, nanMax, nanMin } from "./interval.js";
 
 const I = (min: number, max: number) => new Interval(min, max);

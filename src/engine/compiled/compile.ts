@@ -2,8 +2,9 @@
  * The compiled form as a plain function of one variable: a thin wrapper over
  * the tape (see `compiled/program.ts`), kept because the library documents it.
  */
-import { compileProgram } from "./compiled/program.js";
-import type { Expression } from "./expression.js";
+
+import type { Expression } from "../tree/expression.js";
+import { compileProgram } from "./program.js";
 
 export type RealFunction = (x: number) => number;
 
