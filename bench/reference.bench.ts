@@ -9,33 +9,10 @@ import { pointIntegrand } from "../src/rules/integrand.js";
 import { gaussKronrod } from "../src/rules/reference/gaussKronrod.js";
 import { referenceIntegral } from "../src/rules/reference/index.js";
 import { Sampler } from "../src/rules/reference/sampler.js";
+import { KNOWN_INTEGRALS as integrals } from "../test/support/knownIntegrals.js";
 
-const HALF_PI = 1.5707963267948966;
 const TOLERANCE = 1e-13;
 const BUDGET = 200_000;
-
-const integrals: [string, number, number, number][] = [
-  ["x^2 + 5 * sin(x)", 0, 1, 1 / 3 + 5 * (1 - Math.cos(1))],
-  ["e^x", 0, 1, Math.E - 1],
-  ["1/(1+x^2)", 0, 1, Math.PI / 4],
-  ["ln(x)", 0, 1, -1],
-  ["1/sqrt(x)", 0, 1, 2],
-  ["x^-0.9", 0, 1, 10],
-  ["1/sqrt(1-x)", 0, 1, 2],
-  ["(1-x)^-0.9", 0, 1, 10],
-  ["sqrt(1-x^2)", -1, 1, Math.PI / 2],
-  ["1/sqrt(1-x^2)", -1, 1, Math.PI],
-  ["ln(cos(x))", 0, HALF_PI, -HALF_PI * Math.LN2],
-  ["abs(x - 1/3)", 0, 1, 5 / 18],
-  ["sgn(x - 0.3)", 0, 1, 0.4],
-  ["1/(0.0001 + (x-0.5)^2)", 0, 1, 200 * Math.atan(50)],
-  ["sin(x)^2", 0, 1000, 500 - Math.sin(2000) / 4],
-  ["x * sin(x)", 0, 100, Math.sin(100) - 100 * Math.cos(100)],
-  ["1/(1+x^2)", 0, Infinity, Math.PI / 2],
-  ["1/(1+x^2)", -Infinity, Infinity, Math.PI],
-  ["e^(0-x^2)", -Infinity, Infinity, Math.sqrt(Math.PI)],
-  ["e^(0-x)", 0, Infinity, 1],
-];
 
 const divergent: [string, number, number][] = [
   ["1/x", 0, 1],

@@ -77,6 +77,20 @@ export interface PhonePage {
   errors: string[];
 }
 
+/** A screen of a given size; touch makes it a phone (mobile viewport, touch events). */
+export interface ScreenSize extends Viewport {
+  touch: boolean;
+}
+
+export function sizedContext(app: App, size: ScreenSize): Promise<BrowserContext> {
+  return app.browser.newContext({
+    baseURL: app.url,
+    viewport: { width: size.width, height: size.height },
+    isMobile: size.touch,
+    hasTouch: size.touch,
+  });
+}
+
 /** A larger phone, upright; turned on its side it is 915 × 412. */
 export const tallPhone: Viewport = { width: 412, height: 915 };
 

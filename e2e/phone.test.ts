@@ -123,7 +123,10 @@ describe("the results", () => {
       await page.waitForFunction(
         () => {
           const box = document.querySelector('[role="status"]')?.getBoundingClientRect();
-          return box !== undefined && box.bottom <= innerHeight + 0.5 && box.top >= 0;
+          const inView = box !== undefined && box.bottom <= innerHeight + 0.5 && box.top >= 0;
+          // Scroll events come a frame after the scroll itself: wait until the last one is in.
+          const seen = (window as unknown as { scrolls: number[] }).scrolls;
+          return inView && seen.at(-1) === scrollY;
         },
         undefined,
         { timeout: 5_000 },

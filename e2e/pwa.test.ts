@@ -6,6 +6,7 @@ import {
   calculate,
   fill,
   goOffline,
+  sizedContext,
   waitForResults,
   xOnUnit,
   xOnUnitLines,
@@ -96,12 +97,7 @@ describe("the layout", () => {
   it.each(sizes)(
     "fits $width × $height with messages showing, with 48 px targets",
     async (size) => {
-      const context = await app().browser.newContext({
-        baseURL: app().url,
-        viewport: { width: size.width, height: size.height },
-        isMobile: size.touch,
-        hasTouch: size.touch,
-      });
+      const context = await sizedContext(app(), size);
       const page = await context.newPage();
       for (const path of ["/formulas", "/help", "/"]) {
         await page.goto(path);

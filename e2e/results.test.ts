@@ -10,6 +10,7 @@ import {
   fill,
   openPhone,
   resultLines,
+  sizedContext,
 } from "./harness.js";
 
 const app = appPerFile();
@@ -201,12 +202,7 @@ describe("under the results", () => {
   ])(
     "fits $width px wide after a calculation, the plot 200 px high or more, 48 px targets",
     async (size) => {
-      const context = await app().browser.newContext({
-        baseURL: app().url,
-        viewport: { width: size.width, height: size.height },
-        isMobile: size.touch,
-        hasTouch: size.touch,
-      });
+      const context = await sizedContext(app(), size);
       const page = await context.newPage();
       await page.goto("/");
       await fill(page, { ...curve, Equation: "1/x - 100000 * sin(x)", "Start (a)": "-1000000.5" });

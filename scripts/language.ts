@@ -1,8 +1,10 @@
 /**
  * The expression language as the README and the website page tell it: one table and one list of
  * surprises, from which `npm run docs` writes both, so that the two cannot drift apart. Texts are
- * written as in Markdown: `code` in backticks, nothing else.
+ * written as in Markdown: `code` in backticks, nothing else. The website page takes the app's
+ * colours from the same run.
  */
+import { DARK_GREEN, GREEN } from "../app/src/colours.js";
 
 export interface LanguageRow {
   written: string;
@@ -152,24 +154,40 @@ export function languageHtml(indent: string): string {
 export const languageStart = "<!-- language: written by npm run docs from scripts/language.ts -->";
 export const languageEnd = "<!-- end of language -->";
 
-/** `text` with what lies between the two markers replaced by `content`. */
-export function replaceLanguage(text: string, content: string): string {
-  const start = text.indexOf(languageStart);
-  const end = text.indexOf(languageEnd);
-  if (start < 0 || end < start) {
-    throw new Error(`The markers ${languageStart} … ${languageEnd} are missing`);
-  }
+/** `text` with what lies between the markers `start` and `end` replaced by `content`. */
+export function replaceBetween(text: string, start: string, end: string, content: string): string {
+  const from = text.indexOf(start);
+  const to = text.indexOf(end);
+  if (from < 0 || to < from) throw new Error(`The markers ${start} … ${end} are missing`);
   // The end marker keeps its indentation.
-  const endLine = text.lastIndexOf("\n", end) + 1;
-  return `${text.slice(0, start + languageStart.length)}\n${content}\n${text.slice(endLine)}`;
+  const endLine = text.lastIndexOf("\n", to) + 1;
+  return `${text.slice(0, from + start.length)}\n${content}\n${text.slice(endLine)}`;
 }
 
-/** The files that carry the language, each with what it should read given what it reads now. */
-export const languageDocuments: readonly { path: string; content(text: string): string }[] = [
+export function replaceLanguage(text: string, content: string): string {
+  return replaceBetween(text, languageStart, languageEnd, content);
+}
+
+export const coloursStart = "/* colours: written by npm run docs from app/src/colours.ts */";
+export const coloursEnd = "/* end of colours */";
+
+/** The page's colours as custom properties, so that it shows the app's own green. */
+function coloursCss(indent: string): string {
+  return `${indent}:root { --green: ${GREEN}; --dark-green: ${DARK_GREEN}; }`;
+}
+
+/** The files that npm run docs writes, each with what it should read given what it reads now. */
+export const writtenDocuments: readonly { path: string; content(text: string): string }[] = [
   // Blank lines around it, so that Markdown reads the table and the list as blocks of their own.
   { path: "README.md", content: (text) => replaceLanguage(text, `\n${languageMarkdown()}\n`) },
   {
     path: "app/public/website.html",
-    content: (text) => replaceLanguage(text, languageHtml("      ")),
+    content: (text) =>
+      replaceBetween(
+        replaceLanguage(text, languageHtml("      ")),
+        coloursStart,
+        coloursEnd,
+        coloursCss("      "),
+      ),
   },
 ];

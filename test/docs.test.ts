@@ -1,9 +1,9 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { languageDocuments, replaceLanguage } from "../scripts/language.js";
+import { replaceLanguage, writtenDocuments } from "../scripts/language.js";
 
 describe("the language as the README and the website page tell it", () => {
-  it.each(languageDocuments)("$path is as npm run docs writes it", ({ path, content }) => {
+  it.each(writtenDocuments)("$path is as npm run docs writes it", ({ path, content }) => {
     const text = readFileSync(new URL(`../${path}`, import.meta.url), "utf8");
     expect(text).toBe(content(text));
   });
