@@ -10,15 +10,14 @@ import { setTimeout as delay } from "node:timers/promises";
 import { type AssessmentRequest, FIELDS, inputsFrom, type Method } from "../core/index.js";
 import { trimWhiteSpace } from "../engine/index.js";
 import { assessmentJson } from "./assessmentJson.js";
-import { Calculator } from "./calculator.js";
+import { Calculations, type CaseOutcome, type CaseRequest } from "./calculations.js";
 import { EXIT_CANCELLED, EXIT_OK } from "./exitCodes.js";
 import { methodFromName } from "./methodNames.js";
-import type { CalculationReply, CalculationRequest } from "./protocol.js";
 import { resultsJson } from "./resultJson.js";
 import type { UsageError } from "./usageError.js";
 
 /** A line's case, or the text of what is wrong with it. */
-export function readCase(line: string): CalculationRequest | string {
+export function readCase(line: string): CaseRequest | string {
   if (trimWhiteSpace(line) === "") return "a blank line holds no case";
   let value: unknown;
   try {
@@ -54,10 +53,7 @@ export function readCase(line: string): CalculationRequest | string {
 }
 
 /** The answer to input line `line` for a calculation that was not cancelled. */
-export function answerLine(
-  line: number,
-  reply: Exclude<CalculationReply, { cancelled: true }>,
-): string {
+export function answerLine(line: number, reply: Exclude<CaseOutcome, { cancelled: true }>): string {
   switch (reply.kind) {
     case "ok":
       return JSON.stringify({
@@ -84,7 +80,7 @@ function fromPipe(): boolean {
 export async function batchCommand(signal: AbortSignal): Promise<number> {
   const lines = createInterface({ input: process.stdin, crlfDelay: Number.POSITIVE_INFINITY });
   signal.addEventListener("abort", () => lines.close(), { once: true });
-  const calculator = new Calculator(signal);
+  const calculations = new Calculations(signal);
   try {
     let number = 0;
     for await (const text of lines) {
@@ -95,7 +91,7 @@ export async function batchCommand(signal: AbortSignal): Promise<number> {
         process.stdout.write(`${JSON.stringify({ line: number, error: request })}\n`);
         continue;
       }
-      const reply = await calculator.run(request);
+      const reply = await calculations.run(request);
       if (reply.kind === "failed" && reply.cancelled) {
         process.stderr.write(`${reply.printed}\n`);
         return EXIT_CANCELLED;
@@ -104,7 +100,7 @@ export async function batchCommand(signal: AbortSignal): Promise<number> {
     }
   } finally {
     lines.close();
-    await calculator.close();
+    calculations.close();
   }
   // A shell's Ctrl-C also ends the writer of a pipeline, and the end of its input can be
   // read before the signal is heard (the signal may land on a busy thread): give it a moment.

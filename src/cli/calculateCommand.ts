@@ -3,7 +3,7 @@ import { assessmentLines, methodType } from "../core/index.js";
 import { type OptionTypes, parseCommandLine, text } from "./argv.js";
 import { assessmentJson } from "./assessmentJson.js";
 import { batchCommand } from "./batchCommand.js";
-import { Calculator } from "./calculator.js";
+import { Calculations } from "./calculations.js";
 import { EXIT_CANCELLED, EXIT_FAILED, EXIT_OK, EXIT_REFUSED } from "./exitCodes.js";
 import { writeMessages } from "./fieldChecks.js";
 import { FIELD_OPTION_NAMES, fieldOptions, inputsFromOptions } from "./fieldOptions.js";
@@ -44,13 +44,13 @@ export async function calculateCommand(
   const inputs = inputsFromOptions(positionals[0] ?? "", values);
   const method = methodFromName(text(values, "method") || "all");
 
-  const calculator = new Calculator(signal);
+  const calculations = new Calculations(signal);
   try {
     const extras = {
       reference: values.reference === true,
       convergence: values.convergence === true,
     };
-    const reply = await calculator.run({ inputs, method, extras });
+    const reply = await calculations.run({ inputs, method, extras });
     switch (reply.kind) {
       case "invalid":
         writeMessages(reply.messages);
@@ -76,6 +76,6 @@ export async function calculateCommand(
       }
     }
   } finally {
-    await calculator.close();
+    calculations.close();
   }
 }

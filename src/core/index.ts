@@ -1,7 +1,7 @@
 /** The calculator core, shared by the app and the command line. */
 export * from "../rules/index.js";
 export { type CompositeResults, compositeRulesInParallel } from "../rules/parallel/index.js";
-export { type Assessment, type AssessmentRequest, assess } from "./assess.js";
+export type { Assessment, AssessmentRequest } from "./assess.js";
 export type { CalculationOutcome, Results } from "./calculate.js";
 export { calculate, runCalculation } from "./calculate.js";
 export { validateNotEmpty, validateNumber, validateVariable } from "./checks.js";

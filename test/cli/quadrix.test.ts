@@ -206,11 +206,11 @@ describe("calculation", () => {
     },
   );
 
-  // The heavy equation no longer exhausts a 16 MB heap now that compiling keeps less than its tree,
-  // and a heavier one does not fit one command-line argument: a new fixture is needed.
-  it.skip("fails clearly when the calculation thread runs out of memory", async () => {
+  // The heap limit reaches the calculation's process, which the heavy equation exhausts, while
+  // the command line itself fits into it.
+  it("fails clearly when the calculation process runs out of memory", async () => {
     const run = await quadrix(form(heavy, "x", "1", "2", "100"), {
-      node: ["--max-old-space-size=16"],
+      node: ["--max-old-space-size=10"],
     });
     expect(run).toEqual({ code: 1, stdout: "", stderr: "Calculation failed: out of memory\n" });
   });
@@ -278,7 +278,7 @@ describe("batch", () => {
     expect((await quadrix(["--batch", "x"])).code).toBe(2);
   });
 
-  it("answers a case whose calculation thread ran out of memory with an error, and goes on", async () => {
+  it("answers a case whose calculation process ran out of memory with an error, and goes on", async () => {
     const huge = { ...xCase, equation: `x${"+x".repeat(2_000_000)}` };
     const input = `${JSON.stringify(huge)}\n${JSON.stringify(xCase)}\n`;
     const run = await quadrix(["--batch"], { node: ["--max-old-space-size=48"], input });

@@ -8,9 +8,11 @@ import {
   useRef,
 } from "react";
 import { type CalculatorInputs, checkFields, type Method } from "../../../src/core/index.js";
+import { type CalculationPort, CalculationRunner } from "../../../src/core/worker/index.js";
 import { browserPoolSize } from "../../../src/engine/pool/browser.js";
 import { looksShared, stateFromLink } from "../share/shareLink.js";
-import { CalculationRunner, type WorkerPort } from "../worker/runner.js";
+import { SLOW_AFTER_MS } from "../timings.js";
+import { screenExtras } from "../worker/screenExtras.js";
 import { calculationWorkers } from "../worker/workers.js";
 import {
   type CalculatorAction,
@@ -31,7 +33,7 @@ export interface Calculator {
 
 const CalculatorContext = createContext<Calculator | null>(null);
 
-function createWorker(): WorkerPort {
+function createWorker(): CalculationPort {
   return calculationWorkers(
     () =>
       new Worker(new URL("../worker/calculation.worker.ts", import.meta.url), {
@@ -57,30 +59,31 @@ export function CalculatorProvider({ children }: { children: ReactNode }) {
   // The action reads the texts as they are at the press, not as they were at the last render.
   const latest = useRef(state);
   latest.current = state;
-  const runner = useMemo(() => new CalculationRunner(createWorker), []);
-  useEffect(() => () => runner.cancel(), [runner]);
+  const runner = useMemo(() => new CalculationRunner(createWorker, SLOW_AFTER_MS), []);
+  useEffect(() => () => runner.stop(), [runner]);
 
   const actions = useMemo(() => {
     const send = (action: CalculatorAction) => dispatch(action);
     return {
       edit: (field: keyof CalculatorInputs, text: string) => send({ type: "edit", field, text }),
       select: (method: Method) => {
-        runner.cancel();
+        runner.stop();
         send({ type: "select", method });
       },
       calculate: () => {
-        runner.cancel();
+        runner.stop();
         const { inputs, selectedMethod } = latest.current;
         const messages = checkFields(inputs, selectedMethod);
         send({ type: "checked", messages });
         if (Object.keys(messages).length > 0) return;
         send({ type: "started" });
         runner.run(
-          inputs,
+          { inputs, method: selectedMethod, extras: screenExtras(inputs) },
           {
             onSlow: () => send({ type: "slow" }),
             onProgress: (done, total) =>
               send({ type: "progress", done, total, at: performance.now() }),
+            onInvalid: (messages) => send({ type: "checked", messages }),
             onDone: (results) => send({ type: "succeeded", results, extrasFollow: true }),
             onFailed: (printed, hint) => {
               console.log(printed);
@@ -94,11 +97,10 @@ export function CalculatorProvider({ children }: { children: ReactNode }) {
               send({ type: "extrasEnded", failure });
             },
           },
-          selectedMethod,
         );
       },
       cancel: () => {
-        runner.cancel();
+        runner.stop();
         send({ type: "cancelled" });
       },
       closeToast: () => send({ type: "toastClosed" }),

@@ -6,7 +6,7 @@ import {
   Method,
   type Results,
 } from "../../../src/core/index.js";
-import type { Extras } from "../worker/extras.js";
+import type { Extras } from "../../../src/core/worker/index.js";
 import { timeLeft } from "./timeLeft.js";
 
 export type FieldMessages = Partial<Record<FieldLabel, string>>;

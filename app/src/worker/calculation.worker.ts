@@ -1,13 +1,15 @@
 import { calculateInParallel } from "../../../src/core/index.js";
+import {
+  type CalculationMessage,
+  handleCalculationRequest,
+} from "../../../src/core/worker/index.js";
 import { type ChannelPort, channelWorkers } from "../../../src/engine/pool/browser.js";
 import { WorkerPool } from "../../../src/engine/pool/index.js";
-import { handleMessage } from "./handler.js";
-import type { CalculateResponse } from "./protocol.js";
 import { isPoolMessage } from "./workers.js";
 
 // The DOM and worker type libraries clash in one program, so the worker scope is typed by hand.
 const scope = self as unknown as {
-  postMessage(message: CalculateResponse): void;
+  postMessage(message: CalculationMessage): void;
   addEventListener(type: "message", listener: (event: MessageEvent<unknown>) => void): void;
 };
 
@@ -20,9 +22,9 @@ scope.addEventListener("message", (event) => {
     pool = new WorkerPool(channelWorkers(ports), ports.length);
     return;
   }
-  void handleMessage(
+  void handleCalculationRequest(
     event.data,
-    (response) => scope.postMessage(response),
+    (message) => scope.postMessage(message),
     (inputs, options) => calculateInParallel(inputs, () => pool, options),
   );
 });

@@ -2,10 +2,10 @@
  * The calculation worker with its pool. The pool's workers belong to the page, not to the
  * calculation worker: workers nested in it end only when it does, which in Chromium can take
  * seconds while it is busy (the extras after the results), while the page ends its own workers
- * at once. The calculation worker reaches them through a port each, and ending it (a cancel)
+ * at once. The calculation worker reaches them through a port each, and ending it (a stop)
  * ends them with it.
  */
-import type { WorkerPort } from "./runner.js";
+import type { CalculationMessage, CalculationPort } from "../../../src/core/worker/index.js";
 
 /** What the calculation worker is first told: the ports of its pool's workers. */
 export interface PoolMessage {
@@ -17,12 +17,12 @@ export function isPoolMessage(data: unknown): data is PoolMessage {
   return (data as Partial<PoolMessage> | null)?.type === "pool";
 }
 
-/** A calculation worker and `size` pool workers, as one `WorkerPort` for the runner. */
+/** A calculation worker and `size` pool workers, as one `CalculationPort` for the runner. */
 export function calculationWorkers(
   createCalculation: () => Worker,
   createPoolWorker: () => Worker,
   size: number,
-): WorkerPort {
+): CalculationPort {
   const calculation = createCalculation();
   const pool = Array.from({ length: size }, createPoolWorker);
   const ports = pool.map((worker) => {
@@ -31,28 +31,22 @@ export function calculationWorkers(
     return channel.port2;
   });
   if (size > 0) calculation.postMessage({ type: "pool", ports } satisfies PoolMessage, ports);
-  let onerror: WorkerPort["onerror"] = null;
-  const failed = (event: ErrorEvent): void => onerror?.(event);
-  calculation.onerror = failed;
-  // A pool worker that dies fails the calculation, whose worker the runner then ends.
-  for (const worker of pool) worker.onerror = failed;
+  const terminate = (): void => {
+    calculation.terminate();
+    for (const worker of pool) worker.terminate();
+  };
   return {
-    postMessage: (message) => calculation.postMessage(message),
-    terminate() {
-      calculation.terminate();
-      for (const worker of pool) worker.terminate();
+    post: (request) => calculation.postMessage(request),
+    listen(onMessage, onDeath) {
+      calculation.onmessage = (event: MessageEvent<CalculationMessage>) => onMessage(event.data);
+      const died = (event: ErrorEvent): void => {
+        event.preventDefault();
+        onDeath(event.message || "Error: the calculation stopped unexpectedly");
+      };
+      calculation.onerror = died;
+      // A pool worker that dies fails the calculation.
+      for (const worker of pool) worker.onerror = died;
     },
-    get onmessage() {
-      return calculation.onmessage as WorkerPort["onmessage"];
-    },
-    set onmessage(handler) {
-      calculation.onmessage = handler as Worker["onmessage"];
-    },
-    get onerror() {
-      return onerror;
-    },
-    set onerror(handler) {
-      onerror = handler;
-    },
+    terminate,
   };
 }

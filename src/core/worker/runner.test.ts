@@ -1,8 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
-import { type CalculatorInputs, calculate, Method, type Results } from "../../../src/core/index.js";
-import { handleMessage } from "./handler.js";
-import type { CalculateRequest, CalculateResponse } from "./protocol.js";
-import { CalculationRunner, type RunHandlers, type WorkerPort } from "./runner.js";
+import { Method } from "../../rules/methods.js";
+import { calculate, type Results } from "../calculate.js";
+import type { CalculatorInputs } from "../fields.js";
+import { handleCalculationRequest } from "./handler.js";
+import type { CalculationMessage, CalculationRequest } from "./protocol.js";
+import { type CalculationPort, CalculationRunner, type RunHandlers } from "./runner.js";
 
 const inputs: CalculatorInputs = {
   equation: "x",
@@ -18,22 +20,26 @@ const results: Results = {
   midpoint: 0.5,
 };
 
-class FakeWorker implements WorkerPort {
-  posted: CalculateRequest[] = [];
+class FakeWorker implements CalculationPort {
+  posted: CalculationRequest[] = [];
   terminated = false;
-  onmessage: ((event: MessageEvent<CalculateResponse>) => void) | null = null;
-  onerror: ((event: ErrorEvent) => void) | null = null;
-  postMessage(message: CalculateRequest): void {
-    this.posted.push(structuredClone(message));
+  #onMessage: (message: CalculationMessage) => void = () => {};
+  #onDeath: (printed: string) => void = () => {};
+  post(request: CalculationRequest): void {
+    this.posted.push(structuredClone(request));
+  }
+  listen(onMessage: (message: CalculationMessage) => void, onDeath: (printed: string) => void) {
+    this.#onMessage = onMessage;
+    this.#onDeath = onDeath;
   }
   terminate(): void {
     this.terminated = true;
   }
-  answer(response: CalculateResponse): void {
-    this.onmessage?.({ data: structuredClone(response) } as MessageEvent<CalculateResponse>);
+  answer(message: CalculationMessage): void {
+    this.#onMessage(structuredClone(message));
   }
-  fail(message: string): void {
-    this.onerror?.({ message, preventDefault() {} } as ErrorEvent);
+  fail(printed: string): void {
+    this.#onDeath(printed);
   }
 }
 
@@ -44,10 +50,11 @@ function setup() {
     const worker = new FakeWorker();
     workers.push(worker);
     return worker;
-  });
+  }, 250);
   const handlers = () => ({
     onSlow: vi.fn<RunHandlers["onSlow"]>(),
     onProgress: vi.fn<RunHandlers["onProgress"]>(),
+    onInvalid: vi.fn<RunHandlers["onInvalid"]>(),
     onDone: vi.fn<RunHandlers["onDone"]>(),
     onFailed: vi.fn<RunHandlers["onFailed"]>(),
   });
@@ -55,12 +62,26 @@ function setup() {
   return { runner, workers, handlers, lastId };
 }
 
+const asked = { inputs, method: Method.All };
+const noHandlers: RunHandlers = {
+  onSlow() {},
+  onProgress() {},
+  onInvalid() {},
+  onDone() {},
+  onFailed() {},
+};
+
 describe("CalculationRunner", () => {
-  it("posts the five texts, reports the answer of its run once, and reuses the worker", () => {
+  it("posts the five texts and the rule, reports the answer of its run once, and reuses the worker", () => {
     const { runner, workers, handlers, lastId } = setup();
     const first = handlers();
-    runner.run({ ...inputs, extra: "dropped" } as CalculatorInputs, first);
-    expect(workers[0]?.posted).toEqual([{ type: "calculate", id: lastId(), inputs }]);
+    runner.run(
+      { inputs: { ...inputs, extra: "dropped" } as CalculatorInputs, method: Method.All },
+      first,
+    );
+    expect(workers[0]?.posted).toEqual([
+      { type: "calculate", id: lastId(), inputs, method: Method.All },
+    ]);
     expect(runner.running).toBe(true);
     workers[0]?.answer({ type: "progress", id: lastId(), done: 2, total: 8 });
     workers[0]?.answer({ type: "done", id: lastId(), results });
@@ -71,28 +92,37 @@ describe("CalculationRunner", () => {
     expect(runner.running).toBe(false);
 
     const second = handlers();
-    runner.run(inputs, second);
+    runner.run(asked, second);
     workers[0]?.answer({
       type: "failed",
       id: lastId(),
       printed: "Bad state: Variable not bound: y",
     });
     expect(second.onFailed).toHaveBeenCalledWith("Bad state: Variable not bound: y", undefined);
+    const third = handlers();
+    runner.run(asked, third);
+    workers[0]?.answer({
+      type: "invalid",
+      id: lastId(),
+      messages: { Equation: "Cannot be empty!" },
+    });
+    expect(third.onInvalid).toHaveBeenCalledWith({ Equation: "Cannot be empty!" });
+    expect(runner.running).toBe(false);
     expect(workers).toHaveLength(1);
     expect(workers[0]?.terminated).toBe(false);
   });
 
-  it("says a run is slow after a quarter of a second, and only while it runs", () => {
+  it("says a run is slow after its patience, and only while it runs", () => {
     const { runner, workers, handlers, lastId } = setup();
     const quick = handlers();
-    runner.run(inputs, quick);
+    runner.run(asked, quick);
     vi.advanceTimersByTime(200);
     workers[0]?.answer({ type: "done", id: lastId(), results });
     vi.advanceTimersByTime(1000);
     expect(quick.onSlow).not.toHaveBeenCalled();
 
     const slow = handlers();
-    runner.run(inputs, slow);
+    runner.run(asked, slow);
     vi.advanceTimersByTime(249);
     expect(slow.onSlow).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
@@ -100,16 +130,12 @@ describe("CalculationRunner", () => {
   });
 
   it.each([
-    ["cancel", (runner: CalculationRunner) => runner.cancel()],
-    [
-      "a new run",
-      (runner: CalculationRunner) =>
-        runner.run(inputs, { onSlow() {}, onProgress() {}, onDone() {}, onFailed() {} }),
-    ],
-  ])("%s ends the running calculation: worker stopped, nothing of it reported", (_name, end) => {
+    ["stop", (runner: CalculationRunner) => runner.stop()],
+    ["a new run", (runner: CalculationRunner) => runner.run(asked, noHandlers)],
+  ])("%s ends the running calculation: worker ended, nothing of it reported", (_name, end) => {
     const { runner, workers, handlers, lastId } = setup();
     const ended = handlers();
-    runner.run(inputs, ended);
+    runner.run(asked, ended);
     const id = lastId();
     end(runner);
     expect(workers[0]?.terminated).toBe(true);
@@ -123,8 +149,11 @@ describe("CalculationRunner", () => {
   it("keeps the run going for the extras, with a patience of their own, until they end", () => {
     const { runner, workers, handlers, lastId } = setup();
     const run = { ...handlers(), onExtras: vi.fn(), onExtrasEnded: vi.fn() };
-    runner.run(inputs, run, Method.Midpoint);
-    expect(workers[0]?.posted[0]?.extrasFor).toBe(Method.Midpoint);
+    runner.run({ inputs, method: Method.Midpoint, extras: { readAs: true } }, run);
+    expect(workers[0]?.posted[0]).toMatchObject({
+      method: Method.Midpoint,
+      extras: { readAs: true },
+    });
     const id = lastId();
     vi.advanceTimersByTime(200);
     workers[0]?.answer({ type: "done", id, results });
@@ -153,7 +182,7 @@ describe("CalculationRunner", () => {
   ])("ends the extras by %s without calling the results failed", (_name, end) => {
     const { runner, workers, handlers, lastId } = setup();
     const run = { ...handlers(), onExtrasEnded: vi.fn() };
-    runner.run(inputs, run, Method.All);
+    runner.run({ ...asked, extras: { reference: true } }, run);
     const worker = workers[0] as FakeWorker;
     worker.answer({ type: "done", id: lastId(), results });
     end(worker, lastId());
@@ -162,14 +191,14 @@ describe("CalculationRunner", () => {
     expect(runner.running).toBe(false);
   });
 
-  it("starts a fresh worker after a cancel, and ignores answers to other runs", () => {
+  it("starts a fresh worker after a stop, and ignores answers to other runs", () => {
     const { runner, workers, handlers, lastId } = setup();
-    runner.run(inputs, handlers());
+    runner.run(asked, handlers());
     const staleId = lastId();
-    runner.cancel();
-    runner.cancel();
+    runner.stop();
+    runner.stop();
     const next = handlers();
-    runner.run(inputs, next);
+    runner.run(asked, next);
     expect(workers).toHaveLength(2);
     expect(lastId()).not.toBe(staleId);
     workers[1]?.answer({ type: "done", id: staleId, results });
@@ -181,39 +210,45 @@ describe("CalculationRunner", () => {
   it("reports a worker that dies as a failure and does not reuse it", () => {
     const { runner, workers, handlers } = setup();
     const run = handlers();
-    runner.run(inputs, run);
-    workers[0]?.fail("Uncaught RangeError: Invalid array length");
-    expect(run.onFailed).toHaveBeenCalledWith("Uncaught RangeError: Invalid array length");
+    runner.run(asked, run);
+    workers[0]?.fail("Calculation failed: out of memory");
+    expect(run.onFailed).toHaveBeenCalledWith("Calculation failed: out of memory");
     expect(workers[0]?.terminated).toBe(true);
-    runner.run(inputs, handlers());
+    runner.run(asked, handlers());
     expect(workers).toHaveLength(2);
+    // An idle worker that dies is replaced too, and an ended one is heard no more.
+    workers[1]?.answer({ type: "done", id: 2, results });
+    workers[1]?.fail("gone");
+    workers[0]?.fail("again");
+    runner.run(asked, handlers());
+    expect(workers).toHaveLength(3);
   });
 
   it("delivers, through the real protocol handler, exactly the main thread's results", async () => {
     vi.useRealTimers();
     // A worker in the same thread: messages cross structured clones, as between threads.
-    const inProcess = (): WorkerPort => {
-      const port: WorkerPort = {
-        onmessage: null,
-        onerror: null,
+    const inProcess = (): CalculationPort => {
+      let deliver: (message: CalculationMessage) => void = () => {};
+      return {
+        listen(onMessage) {
+          deliver = onMessage;
+        },
         terminate() {},
-        postMessage(message) {
+        post(message) {
           const request = structuredClone(message);
           queueMicrotask(() =>
-            handleMessage(request, (response) =>
-              port.onmessage?.({
-                data: structuredClone(response),
-              } as MessageEvent<CalculateResponse>),
-            ),
+            handleCalculationRequest(request, (response) => deliver(structuredClone(response))),
           );
         },
       };
-      return port;
     };
-    const runner = new CalculationRunner(inProcess);
+    const runner = new CalculationRunner(inProcess, 250);
     const given = { ...inputs, equation: "x^2 + 5 * sin(x)", subintervals: "-7" };
     const received = await new Promise<Results>((resolve, reject) =>
-      runner.run(given, { onSlow() {}, onProgress() {}, onDone: resolve, onFailed: reject }),
+      runner.run(
+        { inputs: given, method: Method.All },
+        { ...noHandlers, onDone: resolve, onFailed: reject, onInvalid: reject },
+      ),
     );
     const expected = calculate(given);
     for (const key of Object.keys(expected) as (keyof Results)[]) {

@@ -1,0 +1,39 @@
+/**
+ * The calculation process: answers the command line's requests, one at a time, in the order
+ * they came. It runs apart from the command line so that Ctrl-C ends it at once, whatever it is
+ * doing (parsing, compiling or summing on its pool's threads): the kernel takes a process down
+ * in no time, while ending threads waits for each of them to tear down its heap.
+ */
+import { calculateInParallel, type PoolSource } from "../core/index.js";
+import { handleCalculationRequest } from "../core/worker/index.js";
+import type { WorkerPool } from "../engine/pool/index.js";
+import { nodePoolSize } from "../engine/pool/node.js";
+import { nodeRulePool } from "../rules/parallel/node.js";
+
+const send = process.send?.bind(process);
+if (send === undefined) throw new Error("calculationProcess runs only as a child process");
+
+// The command line hears the terminal's Ctrl-C and ends this process itself.
+process.on("SIGINT", () => {});
+// A command line that went away takes its calculation with it.
+process.on("disconnect", () => process.exit());
+
+// Started by the first calculation large enough to need it, then kept for the next ones; the
+// pool's threads end with this process.
+let pool: WorkerPool | undefined;
+const workers: PoolSource = () => {
+  if (nodePoolSize() < 1) return undefined;
+  pool ??= nodeRulePool();
+  return pool;
+};
+
+let queue = Promise.resolve();
+process.on("message", (request: unknown) => {
+  queue = queue.then(() =>
+    handleCalculationRequest(
+      request,
+      (message) => send(message),
+      (inputs, options) => calculateInParallel(inputs, workers, options),
+    ),
+  );
+});

@@ -1,0 +1,111 @@
+/**
+ * The command line's calculations, one after another in a calculation process, with a progress
+ * bar on a terminal's standard error for runs longer than half a second. Ctrl-C (the signal)
+ * ends the process at once, and a process that dies (out of memory) fails only its own
+ * calculation: the next one gets a fresh process.
+ */
+import {
+  type Assessment,
+  type AssessmentRequest,
+  type CalculationOutcome,
+  type CalculatorInputs,
+  type Method,
+  ruleErrors,
+} from "../core/index.js";
+import { CalculationRunner, type ExtrasRequest } from "../core/worker/index.js";
+import { CancelledError } from "../engine/errors.js";
+import { calculationProcess } from "./processPort.js";
+import { ProgressBar } from "./progressBar.js";
+
+const SHOW_AFTER_MS = 500;
+const REDRAW_MS = 100;
+
+export interface CaseRequest {
+  inputs: CalculatorInputs;
+  method: Method;
+  /** The reference and convergence to add after the four results. */
+  extras?: AssessmentRequest;
+}
+
+/** A case's outcome, failures by their printed form. */
+export type CaseOutcome =
+  | Exclude<CalculationOutcome, { kind: "failed" | "ok" }>
+  | (Extract<CalculationOutcome, { kind: "ok" }> & { assessment?: Assessment })
+  | { kind: "failed"; printed: string; cancelled: boolean };
+
+const cancelled: CaseOutcome = {
+  kind: "failed",
+  printed: String(new CancelledError("the calculation was stopped before it finished")),
+  cancelled: true,
+};
+
+function extrasRequest(extras: AssessmentRequest | undefined): ExtrasRequest | undefined {
+  if (!extras?.reference && !extras?.convergence) return undefined;
+  return {
+    ...(extras.reference ? { reference: true } : {}),
+    ...(extras.convergence ? { convergence: {} } : {}),
+  };
+}
+
+export class Calculations {
+  private readonly runner = new CalculationRunner(calculationProcess, SHOW_AFTER_MS);
+
+  constructor(private readonly signal: AbortSignal) {}
+
+  /** One case; a run cancelled by the signal comes back as a failure marked cancelled. */
+  run(request: CaseRequest): Promise<CaseOutcome> {
+    if (this.signal.aborted) return Promise.resolve(cancelled);
+    const bar = process.stderr.isTTY ? new ProgressBar(process.stderr) : undefined;
+    let progress: [number, number] = [0, 0];
+    let timer: ReturnType<typeof setInterval> | undefined;
+    const asked = request.extras ?? {};
+    return new Promise<CaseOutcome>((resolve) => {
+      const finish = (outcome: CaseOutcome): void => {
+        clearInterval(timer);
+        bar?.clear();
+        this.signal.removeEventListener("abort", onAbort);
+        resolve(outcome);
+      };
+      const onAbort = (): void => {
+        this.runner.stop();
+        finish(cancelled);
+      };
+      this.signal.addEventListener("abort", onAbort, { once: true });
+      let done: CaseOutcome & { kind: "ok" };
+      const assessment: Assessment = {};
+      const failed = (printed: string): void =>
+        finish({ kind: "failed", printed, cancelled: false });
+      this.runner.run(
+        { ...request, extras: extrasRequest(request.extras) },
+        {
+          onSlow: () => {
+            if (bar) timer ??= setInterval(() => bar.draw(...progress), REDRAW_MS);
+          },
+          onProgress: (...reported) => {
+            progress = reported;
+          },
+          onInvalid: (messages) => finish({ kind: "invalid", messages }),
+          onDone: (results) => {
+            done = { kind: "ok", results };
+            if (asked.reference || asked.convergence) done.assessment = assessment;
+            else finish(done);
+          },
+          onFailed: failed,
+          onExtras: (pieces) => {
+            if (pieces.reference) {
+              assessment.reference = pieces.reference;
+              assessment.errors = ruleErrors(done.results, pieces.reference);
+            }
+            if (pieces.convergence) assessment.convergence = pieces.convergence;
+          },
+          onExtrasEnded: (failure) => (failure === undefined ? finish(done) : failed(failure)),
+        },
+      );
+    });
+  }
+
+  /** Ends the calculation process. */
+  close(): void {
+    this.runner.close();
+  }
+}

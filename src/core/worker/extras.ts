@@ -1,0 +1,63 @@
+/**
+ * What may follow the four results, computed in the worker once they are out: each piece is
+ * posted as soon as it is ready, the quick ones first.
+ */
+import { type ConvergenceSeries, convergence } from "../../rules/convergence.js";
+import type { Method } from "../../rules/methods.js";
+import { type ReferenceResult, referenceIntegral } from "../../rules/reference/index.js";
+import { numbersOf } from "../conversions.js";
+import type { CalculatorInputs } from "../fields.js";
+import { type PlotData, plotData } from "../plotData.js";
+import { readAs } from "../readAs.js";
+
+export interface Extras {
+  /** The equation as the engine read it. */
+  readAs: string;
+  plot: PlotData;
+  /** The integral to compare the rules with, found by a method of its own. */
+  reference: ReferenceResult;
+  convergence: ConvergenceSeries[];
+}
+
+/** Which extras to compute. */
+export interface ExtrasRequest {
+  readAs?: boolean;
+  /** With the panels of the request's rule. */
+  plot?: boolean;
+  reference?: boolean;
+  /**
+   * The rows n, 2n, 4n and 8n of each composite rule, then more while `budgetMs` lasts (the
+   * rules' own default when absent); measured against the reference when it is reliable.
+   */
+  convergence?: { budgetMs?: number };
+}
+
+/**
+ * Runs after a successful calculation of `inputs`, so the texts are known to convert and the
+ * equation to parse. Failures are thrown as the rules throw them (a convergence for an n below 1
+ * among them), after the pieces already posted.
+ */
+export function computeExtras(
+  inputs: CalculatorInputs,
+  method: Method,
+  request: ExtrasRequest,
+  post: (extras: Partial<Extras>) => void,
+  onProgress?: (done: number, total: number) => void,
+): void {
+  const { equation, variable } = inputs;
+  const { a, b, n } = numbersOf(inputs);
+  if (request.readAs) post({ readAs: readAs(equation) });
+  if (request.plot) post({ plot: plotData(equation, a, b, variable, n, method) });
+  if (!request.reference && !request.convergence) return;
+  const reference = referenceIntegral(equation, a, b, variable, { onProgress });
+  if (request.reference) post({ reference });
+  if (!request.convergence) return;
+  const { budgetMs } = request.convergence;
+  post({
+    convergence: convergence(equation, a, b, variable, n, {
+      // Errors against an unreliable value would look like facts.
+      reference: reference.reliable ? reference.value : null,
+      ...(budgetMs === undefined ? {} : { budgetMs }),
+    }),
+  });
+}

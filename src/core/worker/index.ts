@@ -1,0 +1,15 @@
+/** The one protocol between a calculation worker and its runner, for the app and the command line. */
+export { computeExtras, type Extras, type ExtrasRequest } from "./extras.js";
+export { type Calculate, handleCalculationRequest, PROGRESS_EVERY_MS } from "./handler.js";
+export {
+  type CalculationMessage,
+  type CalculationRequest,
+  isCalculationRequest,
+} from "./protocol.js";
+export {
+  type CalculationPort,
+  CalculationRunner,
+  type RunHandlers,
+  type RunRequest,
+  type Timers,
+} from "./runner.js";

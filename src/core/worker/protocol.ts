@@ -1,0 +1,65 @@
+/**
+ * What a calculation worker and its runner say to each other, wherever the worker runs (a Web
+ * Worker for the app, a child process for the command line). A run is one request; every answer
+ * names it by `id`, so that answers to an ended run are known for what they are.
+ */
+
+import { Method } from "../../rules/methods.js";
+import type { Results } from "../calculate.js";
+import type { EquationHint } from "../equationHint.js";
+import type { CalculatorInputs } from "../fields.js";
+import { FIELD_KEYS, type FieldLabel } from "../fields.js";
+import type { Extras, ExtrasRequest } from "./extras.js";
+
+/** From the runner to the worker. */
+export interface CalculationRequest {
+  type: "calculate";
+  id: number;
+  inputs: CalculatorInputs;
+  /** The rule whose fields are checked, and whose panels the plot draws. */
+  method: Method;
+  /** When given, these extras follow the results. */
+  extras?: ExtrasRequest;
+}
+
+/** From the worker to the runner. */
+export type CalculationMessage =
+  | { type: "progress"; id: number; done: number; total: number }
+  | { type: "invalid"; id: number; messages: Partial<Record<FieldLabel, string>> }
+  | { type: "done"; id: number; results: Results }
+  /** `hint` says where the equation's text is wrong, when that is the failure. */
+  | { type: "failed"; id: number; printed: string; hint?: EquationHint }
+  /** After "done": some of the extras, as each is ready; progress meanwhile is the extras'. */
+  | { type: "extras"; id: number; extras: Partial<Extras> }
+  | { type: "extrasDone"; id: number }
+  | { type: "extrasFailed"; id: number; printed: string };
+
+const EXTRAS_FLAGS = ["readAs", "plot", "reference"] as const;
+
+function isExtrasRequest(data: unknown): data is ExtrasRequest {
+  if (typeof data !== "object" || data === null) return false;
+  const request = data as Record<string, unknown>;
+  const convergence = request.convergence as { budgetMs?: unknown } | undefined;
+  return (
+    EXTRAS_FLAGS.every((key) => request[key] === undefined || typeof request[key] === "boolean") &&
+    (convergence === undefined ||
+      (typeof convergence === "object" &&
+        convergence !== null &&
+        (convergence.budgetMs === undefined || typeof convergence.budgetMs === "number")))
+  );
+}
+
+export function isCalculationRequest(data: unknown): data is CalculationRequest {
+  if (typeof data !== "object" || data === null) return false;
+  const message = data as Partial<CalculationRequest>;
+  const inputs = message.inputs as Partial<Record<keyof CalculatorInputs, unknown>> | undefined;
+  return (
+    message.type === "calculate" &&
+    typeof message.id === "number" &&
+    Object.values(Method).includes(message.method as Method) &&
+    (message.extras === undefined || isExtrasRequest(message.extras)) &&
+    typeof inputs === "object" &&
+    inputs !== null &&
+    FIELD_KEYS.every((key) => typeof inputs[key] === "string")
+  );
+}
