@@ -6,7 +6,7 @@ import { EvaluationType } from "../tree/evaluationType.js";
 import {
   BoundVariable,
   Divide,
-  type Expression,
+  Expression,
   IntervalLiteral,
   Minus,
   Modulo,
@@ -34,6 +34,7 @@ import {
   Sqrt,
   Tan,
 } from "../tree/functions.js";
+import type { Value } from "../tree/values.js";
 import { compileReal } from "./compile.js";
 import { compileProgram } from "./program.js";
 import { compileTape } from "./tape.js";
@@ -339,6 +340,17 @@ describe("the tape on both back-ends", () => {
             }
             const actual = outcome(() => program.interiorSum(a, h, j0, j0 + length, weights, 0));
             expectSame(actual, expected, t, a);
+            // The values a pool adds up, added here in the same order, or the same failure.
+            const values = new Float64Array(length);
+            expectSame(
+              outcome(() => {
+                program.interiorValues(a, h, j0, j0 + length, values, 0);
+                return values.reduce((sum, y, k) => sum + weights[(j0 + k) % 3]! * y, 0);
+              }),
+              expected,
+              t,
+              a,
+            );
             let m = 0;
             for (let i = j0; i < j0 + length; i++) {
               const value = recursive(t, "x", (a + i * h + a + (i - 1) * h) / 2);
@@ -351,6 +363,15 @@ describe("the tape on both back-ends", () => {
               t,
               a,
             );
+            expectSame(
+              outcome(() => {
+                program.midpointValues(a, h, j0, j0 + length, values, 0);
+                return values.reduce((sum, y) => sum + y, 0);
+              }),
+              { value: m },
+              t,
+              a,
+            );
           },
         ),
         { numRuns: 300 },
@@ -358,17 +379,54 @@ describe("the tape on both back-ends", () => {
     },
   );
 
-  it("gives the terms a pool would add, in order", () => {
-    const program = compileProgram(new Parser().parse("x^2 + 5 * sin(x)"), "x");
-    const out = new Float64Array(1000);
-    program.interiorTerms(0, 0.001, 1, 1001, [2, 3, 3], out);
-    let s = 0;
-    for (const term of out) s += term;
-    expect(s).toBe(program.interiorSum(0, 0.001, 1, 1001, [2, 3, 3], 0));
-    program.midpointTerms(0, 0.001, 1, 1001, out);
-    s = 0;
-    for (const term of out) s += term;
-    expect(s).toBe(program.midpointSum(0, 0.001, 1, 1001, 0));
+  /** A node class from outside the engine: the tape hands every point of it to the tree walk. */
+  class Halve extends Expression {
+    evaluate(type: EvaluationType, context: ContextModel): Value {
+      return (new Variable("x").evaluate(type, context) as number) / 2;
+    }
+
+    toString(): string {
+      return "halve(x)";
+    }
+  }
+
+  // From 1 to 2^16 + 10 over the integers: two strides of the value kernels, the second short.
+  it.each<[string, Expression | string]>([
+    ["every point", "x^2 + 5 * sin(x)"],
+    ["a node the tape hands to the tree walk", new Plus(new Halve(), new Sin(new Variable("x")))],
+    ["the first failure, in the second stride", "floor(-1/(x - 65537)) + floor(1/(x - 65538))"],
+    [
+      "the first failure, at the first stride's end",
+      "floor(1/(x - 65536)) + floor(-1/(x - 65537))",
+    ],
+  ])("give a run's values or its first failure as the tree walk does: %s", (_, source) => {
+    const t = typeof source === "string" ? new Parser().parse(source) : source;
+    const length = 2 ** 16 + 10;
+    const walked = (point: (i: number) => number): Float64Array | Outcome => {
+      const out = new Float64Array(length);
+      for (let i = 1; i <= length; i++) {
+        const value = recursive(t, "x", point(i));
+        if (!("value" in value)) return value;
+        out[i - 1] = value.value;
+      }
+      return out;
+    };
+    // Written from an offset, as a chunk's midpoints are.
+    const run = (fill: (out: Float64Array) => void): Float64Array | Outcome => {
+      const out = new Float64Array(length + 3);
+      const failed = outcome(() => {
+        fill(out);
+        return 0;
+      });
+      return "value" in failed ? out.subarray(3) : failed;
+    };
+    const interior = walked((j) => 0 + j * 1);
+    const middles = walked((i) => (0 + i * 1 + 0 + (i - 1) * 1) / 2);
+    for (const backend of backends) {
+      const program = compileProgram(t, "x", backend);
+      expect(run((out) => program.interiorValues(0, 1, 1, length + 1, out, 3))).toEqual(interior);
+      expect(run((out) => program.midpointValues(0, 1, 1, length + 1, out, 3))).toEqual(middles);
+    }
   });
 
   it("shares equal subtrees and folds constants, but keeps a failing constant", () => {

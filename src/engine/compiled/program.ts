@@ -46,19 +46,26 @@ export interface RealProgram {
   /** s + f(m(i0)) + … + f(m(i1 − 1)), m(i) = (((a + i × h) + a) + (i − 1) × h) / 2, added in order. */
   midpointSum(a: number, h: number, i0: number, i1: number, s: number): number;
   /**
-   * The products w(j) × f(a + j × h) of `interiorSum` themselves, j0 ≤ j < j1, into
-   * out[0 … j1 − j0 − 1], for a caller that adds chunks of them in index order itself.
+   * f(a + j × h) for j0 ≤ j < j1 into out[offset …], for a caller that adds them
+   * up in index order itself; a run fails at its first failing point.
    */
-  interiorTerms(
+  interiorValues(
     a: number,
     h: number,
     j0: number,
     j1: number,
-    weights: Weights,
     out: Float64Array,
+    offset: number,
   ): void;
-  /** The values f(m(i)) of `midpointSum` themselves, into out[0 … i1 − i0 − 1]. */
-  midpointTerms(a: number, h: number, i0: number, i1: number, out: Float64Array): void;
+  /** f(m(i)) for i0 ≤ i < i1 into out[offset …], as `interiorValues` does. */
+  midpointValues(
+    a: number,
+    h: number,
+    i0: number,
+    i1: number,
+    out: Float64Array,
+    offset: number,
+  ): void;
 }
 
 /** The point of the composite rules' index j. */
@@ -77,6 +84,8 @@ class Program implements RealProgram {
   private readonly variableNode: Variable;
   /** Instantiated on the first long call; `null` once WebAssembly proved unavailable. */
   private kernels: WasmKernels | null | undefined;
+  /** The kernels' memory, as the value kernels fill it. */
+  private view: Float64Array | undefined;
 
   constructor(
     private readonly tree: Expression,
@@ -174,50 +183,68 @@ class Program implements RealProgram {
     return s;
   }
 
-  interiorTerms(
+  readonly interiorValues: RealProgram["interiorValues"] = (a, h, j0, j1, out, offset) =>
+    this.values(a, h, j0, j1, out, offset, interiorPoint, (k) => k.interiorValues);
+
+  readonly midpointValues: RealProgram["midpointValues"] = (a, h, i0, i1, out, offset) =>
+    this.values(a, h, i0, i1, out, offset, midpoint, (k) => k.midpointValues);
+
+  private values(
     a: number,
     h: number,
-    j0: number,
-    j1: number,
-    weights: Weights,
-    out: Float64Array,
-  ): void {
-    this.terms(
-      j0,
-      j1,
-      out,
-      (j) => interiorPoint(a, h, j),
-      (j) => weights[j % 3]!,
-    );
-  }
-
-  midpointTerms(a: number, h: number, i0: number, i1: number, out: Float64Array): void {
-    this.terms(
-      i0,
-      i1,
-      out,
-      (i) => midpoint(a, h, i),
-      () => 1,
-    );
-  }
-
-  private terms(
     from: number,
     to: number,
     out: Float64Array,
-    point: (index: number) => number,
-    weight: (index: number) => number,
+    offset: number,
+    point: (a: number, h: number, index: number) => number,
+    kernel: (kernels: WasmKernels) => WasmKernels["interiorValues"],
+  ): void {
+    const kernels = this.wasm(to - from);
+    if (kernels === undefined) {
+      this.blockValues(a, h, from, to, out, offset, point);
+      return;
+    }
+    const run = kernel(kernels);
+    for (let j = from; j < to; j += WASM_STRIDE) {
+      const end = Math.min(to, j + WASM_STRIDE);
+      const view = this.memory(kernels, end - j);
+      kernels.flag.value = 0;
+      run(a, h, j, end, 0);
+      if (kernels.flag.value === 0) out.set(view.subarray(0, end - j), offset + j - from);
+      else this.blockValues(a, h, j, end, out, offset + j - from, point);
+    }
+  }
+
+  /** The module's memory as reals, grown to hold `points` of them. */
+  private memory(kernels: WasmKernels, points: number): Float64Array {
+    const memory = kernels.memory;
+    const missing = points * Float64Array.BYTES_PER_ELEMENT - memory.buffer.byteLength;
+    if (missing > 0) memory.grow(Math.ceil(missing / 65_536));
+    if (this.view?.buffer !== memory.buffer) this.view = new Float64Array(memory.buffer);
+    return this.view;
+  }
+
+  /** The values block by block; a flagged block goes point by point, so its first failure is raised. */
+  private blockValues(
+    a: number,
+    h: number,
+    from: number,
+    to: number,
+    out: Float64Array,
+    offset: number,
+    point: (a: number, h: number, index: number) => number,
   ): void {
     const interpreter = this.interpreter;
     const xs = interpreter.xs;
-    const values = interpreter.results;
     for (let j = from; j < to; j += BLOCK_SIZE) {
       const n = Math.min(BLOCK_SIZE, to - j);
-      for (let k = 0; k < n; k++) xs[k] = point(j + k);
-      const ok = interpreter.run(n);
-      for (let k = 0; k < n; k++) {
-        out[j - from + k] = weight(j + k) * (ok ? values[k]! : this.walk(point(j + k)));
+      for (let k = 0; k < n; k++) xs[k] = point(a, h, j + k);
+      const at = offset + j - from;
+      if (interpreter.run(n)) {
+        out.set(n === BLOCK_SIZE ? interpreter.results : interpreter.results.subarray(0, n), at);
+        continue;
       }
+      for (let k = 0; k < n; k++) out[at + k] = this.walk(point(a, h, j + k));
     }
   }
 

@@ -27,6 +27,12 @@ export interface WasmKernels {
   ): number;
   /** s + Σ f((((a + i × h) + a) + (i − 1) × h) / 2) over i0 ≤ i < i1. */
   midpoint(a: number, h: number, i0: number, i1: number, s: number): number;
+  /** f(a + j × h) for j0 ≤ j < j1 into `memory` from byte `at`, one f64 a point. */
+  interiorValues(a: number, h: number, j0: number, j1: number, at: number): void;
+  /** The midpoints' values f(m(i)) for i0 ≤ i < i1 into `memory` from byte `at`. */
+  midpointValues(a: number, h: number, i0: number, i1: number, at: number): void;
+  /** Where the value kernels write; grown by the caller. */
+  readonly memory: { readonly buffer: ArrayBuffer; grow(pages: number): number };
   /** 1 once any point of a call since the last reset has flagged; the caller resets it. */
   readonly flag: { value: number };
 }
@@ -64,6 +70,7 @@ enum Code {
   F64Eq = 0x61,
   F64Ne = 0x62,
   F64Lt = 0x63,
+  I32Add = 0x6a,
   I32Or = 0x72,
   F64Abs = 0x99,
   F64Neg = 0x9a,
@@ -74,6 +81,7 @@ enum Code {
   F64Sub = 0xa1,
   F64Mul = 0xa2,
   F64Div = 0xa3,
+  F64Store = 0x39,
 }
 
 /** The imported functions, each with the number of its arguments. */
@@ -294,15 +302,22 @@ export function emitModule(
   const temporaries = tape.slots - tape.constants.length - 1;
   const inline = tape.ops.length <= INLINE_INSTRUCTIONS;
 
-  // Types: 0 (f64) → f64, 1 (f64, f64) → f64, 2 interior, 3 midpoint.
-  const fn = (params: number, results: number): Bytes => {
-    const t = new Bytes().byte(0x60).unsigned(params);
-    for (let i = 0; i < params; i++) t.byte(F64);
-    t.unsigned(results);
-    for (let i = 0; i < results; i++) t.byte(F64);
-    return t;
-  };
-  const types = new Bytes().vector([fn(1, 1), fn(2, 1), fn(8, 1), fn(5, 1)]);
+  // Types: 0 (f64) → f64, 1 (f64, f64) → f64, 2 interior, 3 midpoint, 4 the value kernels.
+  const fn = (params: readonly number[], results: readonly number[]): Bytes =>
+    new Bytes()
+      .byte(0x60)
+      .unsigned(params.length)
+      .byte(...params)
+      .unsigned(results.length)
+      .byte(...results);
+  const f64s = (count: number): number[] => new Array<number>(count).fill(F64);
+  const types = new Bytes().vector([
+    fn([F64], [F64]),
+    fn(f64s(2), [F64]),
+    fn(f64s(8), [F64]),
+    fn(f64s(5), [F64]),
+    fn([...f64s(4), I32], []),
+  ]);
   const importSection = new Bytes().vector(
     imported.map(([, name, , arity]) =>
       new Bytes()
@@ -316,18 +331,21 @@ export function emitModule(
   const F = base;
   const INTERIOR = base + 1;
   const MIDPOINT = base + 2;
-  const functions = new Bytes().vector([
-    new Bytes().unsigned(0),
-    new Bytes().unsigned(2),
-    new Bytes().unsigned(3),
-  ]);
+  const INTERIOR_VALUES = base + 3;
+  const MIDPOINT_VALUES = base + 4;
+  const functions = new Bytes().vector([0, 2, 3, 4, 4].map((type) => new Bytes().unsigned(type)));
+  // One memory, empty until the caller grows it.
+  const memory = new Bytes().vector([new Bytes().byte(0x00).unsigned(0)]);
   const globals = new Bytes().vector([
     new Bytes().byte(I32, 0x01, Code.I32Const).signed(0).byte(Code.End),
   ]);
   const exports = new Bytes().vector([
     new Bytes().text("interior").byte(0x00).unsigned(INTERIOR),
     new Bytes().text("midpoint").byte(0x00).unsigned(MIDPOINT),
+    new Bytes().text("interiorValues").byte(0x00).unsigned(INTERIOR_VALUES),
+    new Bytes().text("midpointValues").byte(0x00).unsigned(MIDPOINT_VALUES),
     new Bytes().text("flag").byte(0x03).unsigned(0),
+    new Bytes().text("memory").byte(0x02).unsigned(0),
   ]);
 
   const locals = (groups: ReadonlyArray<readonly [number, number]>): Bytes =>
@@ -401,42 +419,88 @@ export function emitModule(
   get(ic, S);
   const interiorBody = body(locals([[2 + (inline ? temporaries : 0), F64]]), ic);
 
+  /** (((a + i × h) + a) + (i − 1) × h) / 2, on the stack. */
+  const midpointOf = (code: Bytes, i: number): void => {
+    get(code, A);
+    get(code, i);
+    get(code, H).byte(Code.F64Mul, Code.F64Add);
+    get(code, A).byte(Code.F64Add);
+    get(code, i);
+    constant(code, 1).byte(Code.F64Sub);
+    get(code, H).byte(Code.F64Mul, Code.F64Add);
+    constant(code, 2).byte(Code.F64Div);
+  };
+
+  /** For i = param 2 while i < param 3, i + 1 each time: `step`, with i in local `i`. */
+  const counted = (code: Bytes, i: number, step: () => void): void => {
+    get(code, 2);
+    set(code, i);
+    code.byte(Code.Block, 0x40, Code.Loop, 0x40);
+    get(code, i);
+    get(code, 3).byte(Code.F64Lt, Code.I32Eqz, Code.BrIf).unsigned(1);
+    step();
+    get(code, i);
+    constant(code, 1).byte(Code.F64Add);
+    set(code, i);
+    code.byte(Code.Br, 0, Code.End, Code.End);
+  };
+
   // midpoint(a 0, h 1, i0 2, i1 3, s 4); i 5, x 6, temporaries from 7.
   const mc = new Bytes();
   const I = 5;
   const MX = 6;
-  get(mc, 2);
-  set(mc, I);
-  mc.byte(Code.Block, 0x40, Code.Loop, 0x40);
-  get(mc, I);
-  get(mc, 3).byte(Code.F64Lt, Code.I32Eqz, Code.BrIf).unsigned(1);
-  // (((a + i × h) + a) + (i − 1) × h) / 2
-  get(mc, A);
-  get(mc, I);
-  get(mc, H).byte(Code.F64Mul, Code.F64Add);
-  get(mc, A).byte(Code.F64Add);
-  get(mc, I);
-  constant(mc, 1).byte(Code.F64Sub);
-  get(mc, H).byte(Code.F64Mul, Code.F64Add);
-  constant(mc, 2).byte(Code.F64Div);
-  set(mc, MX);
-  get(mc, 4);
-  point(mc, MX, 7);
-  mc.byte(Code.F64Add);
-  set(mc, 4);
-  get(mc, I);
-  constant(mc, 1).byte(Code.F64Add);
-  set(mc, I);
-  mc.byte(Code.Br, 0, Code.End, Code.End);
+  counted(mc, I, () => {
+    midpointOf(mc, I);
+    set(mc, MX);
+    get(mc, 4);
+    point(mc, MX, 7);
+    mc.byte(Code.F64Add);
+    set(mc, 4);
+  });
   get(mc, 4);
   const midpointBody = body(locals([[2 + (inline ? temporaries : 0), F64]]), mc);
 
-  const code = new Bytes().unsigned(3).append(fBody).append(interiorBody).append(midpointBody);
+  /**
+   * A value kernel (a 0, h 1, j0 2, j1 3, at 4; j 5, x 6, temporaries from 7): f at
+   * each point that `pointOf` forms from j, stored in order from byte `at`.
+   */
+  const valuesBody = (pointOf: (code: Bytes, j: number) => void): Bytes => {
+    const vc = new Bytes();
+    const AT = 4;
+    const VJ = 5;
+    const VX = 6;
+    counted(vc, VJ, () => {
+      pointOf(vc, VJ);
+      set(vc, VX);
+      get(vc, AT);
+      point(vc, VX, 7);
+      vc.byte(Code.F64Store).unsigned(3).unsigned(0);
+      get(vc, AT);
+      vc.byte(Code.I32Const).signed(8).byte(Code.I32Add);
+      set(vc, AT);
+    });
+    return body(locals([[2 + (inline ? temporaries : 0), F64]]), vc);
+  };
+  const interiorValuesBody = valuesBody((code, j) => {
+    get(code, A);
+    get(code, j);
+    get(code, H).byte(Code.F64Mul, Code.F64Add);
+  });
+  const midpointValuesBody = valuesBody(midpointOf);
+
+  const code = new Bytes()
+    .unsigned(5)
+    .append(fBody)
+    .append(interiorBody)
+    .append(midpointBody)
+    .append(interiorValuesBody)
+    .append(midpointValuesBody);
   const module = new Bytes()
     .byte(0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00)
     .section(1, types)
     .section(2, importSection)
     .section(3, functions)
+    .section(5, memory)
     .section(6, globals)
     .section(7, exports)
     .section(10, code);

@@ -3,10 +3,9 @@
  * indices, computed exactly as the rules on one thread compute them (the same
  * point formulas, the same tape), for the thread that adds them up. Only f is
  * computed here: the two rules of the interior points weigh the same values
- * differently. The tape's block interpreter writes the values out; a block
- * where a point fails goes point by point, so the first failure is raised.
+ * differently. The compiled form writes the values out (WebAssembly where it
+ * can); a run where a point fails goes point by point, so the first failure is raised.
  */
-import { BLOCK_SIZE, BlockInterpreter } from "../../engine/compiled/interpreter.js";
 import { type Answer, type SentFailure, sendFailure } from "../../engine/pool/index.js";
 import { type Integrand, integrand } from "../integrand.js";
 
@@ -61,49 +60,16 @@ interface PointForms {
 
 function pointForms(
   f: Integrand,
-  blocks: BlockInterpreter,
   setup: ChunkSetup,
   start: number | bigint,
   length: number,
 ): PointForms {
   const { a, h } = setup;
-  // Every index of the chunk, and the one before it, is exact as a number.
-  if (typeof start === "number" && start + length - 1 <= EXACT_LIMIT) {
-    const xs = blocks.xs;
-    /** f at the points `fill` writes, block by block; a block with a failure goes point by point. */
-    const evaluate = (
-      out: Float64Array,
-      offset: number,
-      n: number,
-      fill: (from: number, count: number) => void,
-    ) => {
-      for (let done = 0; done < n; done += BLOCK_SIZE) {
-        const count = Math.min(BLOCK_SIZE, n - done);
-        fill(done, count);
-        if (blocks.run(count)) {
-          out.set(
-            count === BLOCK_SIZE ? blocks.results : blocks.results.subarray(0, count),
-            offset + done,
-          );
-          continue;
-        }
-        fill(done, count);
-        // The first failing point raises its failure, as the points in order would.
-        for (let k = 0; k < count; k++) out[offset + done + k] = f.at(xs[k]!);
-      }
-    };
+  // Every index of the chunk, the one before it and the end of the range are exact as numbers.
+  if (typeof start === "number" && start + length <= EXACT_LIMIT) {
     return {
-      interior: (out, offset, n) =>
-        evaluate(out, offset, n, (from, count) => {
-          for (let k = 0; k < count; k++) xs[k] = a + (start + from + k) * h;
-        }),
-      middle: (out, offset, n) =>
-        evaluate(out, offset, n, (from, count) => {
-          for (let k = 0; k < count; k++) {
-            const m = start + from + k;
-            xs[k] = (a + m * h + a + (m - 1) * h) / 2;
-          }
-        }),
+      interior: (out, offset, n) => f.interiorValues(a, h, start, start + n, out, offset),
+      middle: (out, offset, n) => f.midpointValues(a, h, start, start + n, out, offset),
     };
   }
   const first = BigInt(start);
@@ -120,19 +86,9 @@ function pointForms(
   };
 }
 
-let last:
-  | { equation: string; variable: string; f: Integrand; blocks: BlockInterpreter }
-  | undefined;
-
-/** The worker's task function for one calculation; the integrand of the last equation is kept. */
+/** The worker's task function for one calculation; the last equations stay compiled. */
 export function prepareChunks(setup: ChunkSetup): (task: ChunkTask) => Answer<ChunkResult> {
-  const { equation, variable } = setup;
-  if (last?.equation !== equation || last.variable !== variable) {
-    last = undefined;
-    const f = integrand(equation, variable);
-    last = { equation, variable, f, blocks: new BlockInterpreter(f.tape) };
-  }
-  const { f, blocks } = last;
+  const f = integrand(setup.equation, setup.variable);
   return ({ start, length, buffer }) => {
     const bytes = 2 * length * Float64Array.BYTES_PER_ELEMENT;
     const out = new Float64Array(
@@ -144,7 +100,7 @@ export function prepareChunks(setup: ChunkSetup): (task: ChunkTask) => Answer<Ch
       interior: below(start, length, setup.count - 1n),
       middles: below(start, length, setup.count),
     };
-    const forms = pointForms(f, blocks, setup, start, length);
+    const forms = pointForms(f, setup, start, length);
     try {
       forms.interior(out, 0, result.interior);
       try {
