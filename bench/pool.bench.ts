@@ -12,6 +12,9 @@ import type { WorkerPool } from "../src/engine/pool/index.js";
 
 type NodePool = typeof import("../src/rules/parallel/node.js");
 type Rules = typeof import("../src/rules/parallel/index.js");
+type Chunks = typeof import("../src/rules/parallel/chunks.js");
+type InOrder = typeof import("../src/rules/parallel/inOrder.js");
+type Composites = typeof import("../src/rules/parallel/composites.js");
 
 const N = 100_000_000;
 const GOAL = 6;
@@ -35,6 +38,60 @@ async function best(runs: number, run: () => Promise<Results> | Results) {
     ms = Math.min(ms, performance.now() - started);
   }
   return { ms, results };
+}
+
+/**
+ * Where the pool's time goes at n = 10^8, each part timed alone on this thread:
+ * f at a chunk's points (what each worker does, spread over the workers), and
+ * adding the chunks in index order (which only one thread can do), value by
+ * value and by jumps; the rest of the pool's time is messages and waiting.
+ */
+async function breakdown(workers: number): Promise<void> {
+  const { prepareChunks, CHUNK } = (await import(
+    "../dist/rules/parallel/chunks.js" as string
+  )) as Chunks;
+  const { InOrderSums } = (await import("../dist/rules/parallel/inOrder.js" as string)) as InOrder;
+  const { chunkAt } = (await import(
+    "../dist/rules/parallel/composites.js" as string
+  )) as Composites;
+  const count = BigInt(N);
+  const chunks = Math.ceil(N / CHUNK);
+  const work = prepareChunks({
+    equation: inputs(N).equation,
+    variable: "x",
+    a: 0,
+    h: 1 / N,
+    count,
+  });
+  // A stretch of chunks kept to add again, as many as a pool holds at once.
+  const kept = 48;
+  const results = Array.from({ length: kept }, (_, c) => work(chunkAt(c, count)!).result);
+  const timePerChunk = (run: (c: number) => void): number => {
+    let ms = Number.POSITIVE_INFINITY;
+    for (let round = 0; round < 3; round++) {
+      const started = performance.now();
+      for (let c = 0; c < kept; c++) run(c);
+      ms = Math.min(ms, (performance.now() - started) / kept);
+    }
+    return ms;
+  };
+  const exponents = [1050, 1050, 1049] as const;
+  const evaluate = timePerChunk((c) => work(chunkAt(c, count)!));
+  const withJumps = timePerChunk((c) => work(chunkAt(c, count, undefined, exponents)!));
+  const sums = new InOrderSums();
+  const inOrder = timePerChunk((c) => sums.take(results[c]!, c));
+  console.log(
+    `\nWhere the time goes (n = 10^8, ${chunks} chunks of ${CHUNK} indices), each part alone`,
+  );
+  console.log(
+    `f at a chunk's ${2 * CHUNK} points: ${evaluate.toFixed(2)} ms; over ${workers} workers ${((evaluate * chunks) / workers).toFixed(0)} ms`,
+  );
+  console.log(
+    `with the jumps of its three sums: ${withJumps.toFixed(2)} ms; over ${workers} workers ${((withJumps * chunks) / workers).toFixed(0)} ms`,
+  );
+  console.log(
+    `adding a chunk in order, value by value, its values in this thread's cache: ${inOrder.toFixed(3)} ms; all chunks ${(inOrder * chunks).toFixed(0)} ms (by jumps: a few µs a chunk)`,
+  );
 }
 
 export async function run(): Promise<void> {
@@ -63,6 +120,7 @@ export async function run(): Promise<void> {
   console.log(
     `all ${cores - 1} workers: ${all.toFixed(1)}× one thread (goal: at least ${GOAL}×) ${all >= GOAL ? "met" : "NOT MET"}`,
   );
+  await breakdown(cores - 1);
 
   const pool: WorkerPool = nodeRulePool();
   console.log(

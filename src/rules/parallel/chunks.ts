@@ -8,6 +8,10 @@
  */
 import { type Answer, type SentFailure, sendFailure } from "../../engine/pool/index.js";
 import { type Integrand, integrand } from "../integrand.js";
+import { type Jump, jumpOver, simpsonsWeights } from "./jumps.js";
+
+/** Indices per task: big enough that a message costs little beside it, small enough to keep memory low. */
+export const CHUNK = 2 ** 16;
 
 /** What every worker learns once per calculation. */
 export interface ChunkSetup {
@@ -28,6 +32,11 @@ export interface ChunkTask {
   length: number;
   /** A buffer of an earlier chunk to fill again, when its size fits. */
   buffer: ArrayBuffer | undefined;
+  /**
+   * The exponents that the three sums (3/8, trapezoidal, midpoint) are expected
+   * to have at the chunk's start, for the jumps over it; none for the first chunks.
+   */
+  exponents: readonly [number, number, number] | undefined;
 }
 
 /**
@@ -42,6 +51,8 @@ export interface ChunkResult {
   middles: number;
   interiorFailure?: SentFailure;
   middleFailure?: SentFailure;
+  /** The chunk's jumps for the three sums, where they could be made. */
+  jumps?: [Jump | undefined, Jump | undefined, Jump | undefined];
 }
 
 const EXACT_LIMIT = 2 ** 53;
@@ -89,7 +100,7 @@ function pointForms(
 /** The worker's task function for one calculation; the last equations stay compiled. */
 export function prepareChunks(setup: ChunkSetup): (task: ChunkTask) => Answer<ChunkResult> {
   const f = integrand(setup.equation, setup.variable);
-  return ({ start, length, buffer }) => {
+  return ({ start, length, buffer, exponents }) => {
     const bytes = 2 * length * Float64Array.BYTES_PER_ELEMENT;
     const out = new Float64Array(
       buffer !== undefined && buffer.byteLength >= bytes ? buffer : new ArrayBuffer(bytes),
@@ -110,6 +121,16 @@ export function prepareChunks(setup: ChunkSetup): (task: ChunkTask) => Answer<Ch
       }
     } catch (error) {
       result.interiorFailure = sendFailure(error);
+    }
+    if (exponents !== undefined && result.interiorFailure === undefined) {
+      const [e1, e2, e3] = exponents;
+      const { interior, middles } = result;
+      const r = typeof start === "number" ? start % 3 : Number(start % 3n);
+      result.jumps = [
+        jumpOver(out, 0, interior, simpsonsWeights(r), e1),
+        jumpOver(out, 0, interior, [2, 2, 2], e2),
+        result.middleFailure ? undefined : jumpOver(out, length, middles, [1, 1, 1], e3),
+      ];
     }
     return { result, transfer: [result.buffer] };
   };
