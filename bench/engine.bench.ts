@@ -4,6 +4,7 @@
  * general-purpose expression library, measured side by side in one run; and
  * the parser's time per character on long texts.
  */
+import { PerformanceObserver } from "node:perf_hooks";
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { compile as mathCompile } from "mathjs";
@@ -172,7 +173,7 @@ function balancedText(terms: number): string {
 }
 
 /** The shortest balanced sum with at least `length` characters. */
-function textOfLength(length: number): string {
+function balancedOfLength(length: number): string {
   let terms = 1;
   while (balancedText(terms).length < length) terms *= 2;
   let low = terms >> 1;
@@ -185,25 +186,90 @@ function textOfLength(length: number): string {
   return balancedText(high);
 }
 
-function parseTable(): void {
-  console.log("\nParsing, ns per character (median of 7 parses):");
-  const parser = new Parser();
-  const rows = [1e5, 1e6].map((length) => {
-    const text = textOfLength(length);
-    for (let i = 0; i < 3; i++) sink += parser.parse(text) === null ? 1 : 0;
-    const times: number[] = [];
-    for (let i = 0; i < 7; i++) {
-      const start = process.hrtime.bigint();
-      sink += parser.parse(text) === null ? 1 : 0;
-      times.push(Number(process.hrtime.bigint() - start) / text.length);
-    }
-    return { length: text.length, ns: median(times) };
+/** Texts of about `length` characters in shapes that stress different parts of the parse. */
+const PARSE_SHAPES: ReadonlyArray<readonly [string, (length: number) => string]> = [
+  ["a long sum", (length) => `x${"+x*2".repeat(Math.floor((length - 1) / 4))}`],
+  ["nested brackets", (length) => `${"(".repeat(length >> 1)}x${")".repeat(length >> 1)}`],
+  ["nested functions", (length) => `${"sin(".repeat(length / 5)}x${")".repeat(length / 5)}`],
+  ["a balanced tree", balancedOfLength],
+  ["unary minus signs", (length) => `${"-".repeat(length - 1)}x`],
+];
+const PARSE_LENGTHS = [1e4, 1e5, 1e6];
+
+/**
+ * Milliseconds the collector spent, as the runtime reports them after the fact: the parse's
+ * own cost is its time less this.
+ */
+let collectorMs = 0;
+
+async function timedParses(parse: () => void, times: number): Promise<[number, number]> {
+  // The collector's reports arrive on a later turn: let the earlier ones land first.
+  await new Promise((resolve) => setTimeout(resolve, 1));
+  collectorMs = 0;
+  const start = process.hrtime.bigint();
+  for (let i = 0; i < times; i++) parse();
+  const ms = Number(process.hrtime.bigint() - start) / 1e6;
+  await new Promise((resolve) => setTimeout(resolve, 1));
+  return [ms, collectorMs];
+}
+
+async function parseTable(): Promise<void> {
+  const rounds = 5;
+  const perRound = 1e6;
+  console.log(
+    `\nParsing, ns per character (median of ${rounds} rounds of at least 10^6 characters; in brackets the part spent collecting garbage):`,
+  );
+  console.log(
+    `  ${"shape".padEnd(20)}${PARSE_LENGTHS.map((n) => `${n.toExponential().replace("e+", "·10^")}`.padStart(16)).join("")}   10^6 / 10^4`,
+  );
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) collectorMs += entry.duration;
   });
-  for (const { length, ns } of rows) {
-    console.log(`  ${String(length).padStart(9)} characters: ${ns.toFixed(1)} ns/char`);
+  observer.observe({ entryTypes: ["gc"] });
+  const parser = new Parser();
+  // For comparison, what the heap alone costs: one small object per character, all kept.
+  const kept = (length: number) => (): void => {
+    let last: { next: unknown } | null = null;
+    for (let i = 0; i < length; i++) last = { next: last };
+    sink += last === null ? 0 : 1;
+  };
+  const rows: ReadonlyArray<readonly [string, (length: number) => () => void]> = [
+    ...PARSE_SHAPES.map(
+      ([name, make]) =>
+        [
+          name,
+          (length: number) => {
+            const text = make(length);
+            return () => {
+              sink += parser.parse(text) === null ? 1 : 0;
+            };
+          },
+        ] as const,
+    ),
+    ["(objects kept, 1/char)", kept],
+  ];
+  for (const [name, make] of rows) {
+    const warm = make(PARSE_LENGTHS[0]!);
+    for (let i = 0; i < 200; i++) warm();
+    const cells: number[] = [];
+    let line = `  ${name.padEnd(20)}`;
+    for (const length of PARSE_LENGTHS) {
+      const parse = make(length);
+      const times = Math.ceil(perRound / length);
+      const samples: [number, number][] = [];
+      for (let round = 0; round < rounds; round++) samples.push(await timedParses(parse, times));
+      samples.sort((a, b) => a[0] - b[0]);
+      const [ms, gcMs] = samples[rounds >> 1]!;
+      const scale = 1e6 / (times * length);
+      cells.push(ms * scale);
+      line += `${(ms * scale).toFixed(1)} (${(gcMs * scale).toFixed(1)})`.padStart(16);
+    }
+    console.log(`${line}${(cells[2]! / cells[0]!).toFixed(2).padStart(14)}`);
   }
-  const ratio = rows[1]!.ns / rows[0]!.ns;
-  console.log(`  per-character cost at 10^6 over 10^5: ${ratio.toFixed(2)} (1.0 is linear)`);
+  observer.disconnect();
+  console.log(
+    "  (1.0 is a flat cost per character; the kept objects show what the heap alone adds)",
+  );
 }
 
 /** Parse plus compile of a short equation: what Simpson's rule once pays before its four points. */
@@ -257,7 +323,7 @@ function memoryTable(): void {
 export async function run(): Promise<void> {
   console.log("Expression engine");
   evaluationTable();
-  parseTable();
+  await parseTable();
   compileTimeTable();
   memoryTable();
   // Printing the sink keeps it observable.

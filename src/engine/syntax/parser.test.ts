@@ -193,3 +193,18 @@ describe("nesting depth", () => {
     expect(evaluate(`${"(".repeat(100_000)}x${")".repeat(100_000)}`, 7)).toBe(7);
   });
 });
+
+describe("long tokens", () => {
+  const digits = "1".repeat(1_000_000);
+
+  it.each([
+    ["a number of a million digits", `0.${digits}`, "0.1111111111111111"],
+    ["a name of a million letters, blanks between", "ab ".repeat(500_000), "ab".repeat(500_000)],
+  ])("reads %s", (_, text, printed) => {
+    expect(String(parse(text))).toBe(printed);
+  });
+
+  it("refuses a million digits with a second point", () => {
+    expect(() => parse(`${digits}..`)).toThrow("Invalid double");
+  });
+});

@@ -41,9 +41,8 @@ import {
   Sqrt,
   Tan,
 } from "../tree/functions.js";
-import { Lexer } from "./lexer.js";
-import type { Token } from "./tokens.js";
-import { TokenType } from "./tokens.js";
+import { Lexer, type TokenRun } from "./lexer.js";
+import { type Span, type Token, TokenType } from "./tokens.js";
 
 /** The node of each word of the language, from its operands in text order. */
 const BUILDERS: Record<Word, (a: Expression, b: Expression) => Expression> = {
@@ -71,14 +70,20 @@ const BUILDERS: Record<Word, (a: Expression, b: Expression) => Expression> = {
   "unary -": (x) => new UnaryMinus(x),
 };
 
-/** A number token's text: digits with at most one point, and at least one digit. */
-const DECIMAL = /^(\d+\.?\d*|\.\d+)$/;
+const POINT = 0x2e;
 
-function toReal(token: Token): number {
-  if (!DECIMAL.test(token.text)) {
-    throw new FormatException("Invalid double", token.text, token.span);
+/**
+ * A number token's text, all digits and points, as a real: it needs at least one digit and
+ * at most one point. One pass over the text: a backtracking pattern is quadratic on a long
+ * run of digits with a second point.
+ */
+function toReal(text: string, span: Span): number {
+  let points = 0;
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) === POINT) points++;
+  if (points > 1 || points === text.length) {
+    throw new FormatException("Invalid double", text, span);
   }
-  return globalThis.Number(token.text);
+  return globalThis.Number(text);
 }
 
 export class Parser {
@@ -96,56 +101,59 @@ export class Parser {
     if (text == null || trimWhiteSpace(text) === "") {
       throw new FormatException("The given input string was empty.");
     }
-    const stack: Expression[] = [];
-    const take = (token: Token, what: string): Expression => {
-      const node = stack.pop();
-      if (node === undefined) {
-        throw new RangeFailure(`${describe(token)} is missing ${what}`, token.span);
+    const run = this.lexer._scan(text);
+    const order = this.lexer._postfix(run);
+    // Sized once: a stack grown by pushes costs more per node the longer the text.
+    const stack = new Array<Expression>(order.length);
+    let depth = 0;
+    const take = (at: number, what: string): Expression => {
+      if (depth === 0) {
+        throw new RangeFailure(`${describe(run.token(at))} is missing ${what}`, run.span(at));
       }
-      return node;
+      return stack[--depth]!;
     };
 
-    const tokens = this.lexer.tokenize(text);
-    for (const token of this.lexer.shuntingYard(tokens)) {
-      const type = token.type;
+    const types = run.types;
+    for (const at of order) {
+      const type = types[at]!;
       if (type === TokenType.VAL) {
-        stack.push(new Number(toReal(token)));
+        stack[depth++] = new Number(toReal(run.text(at), run.span(at)));
       } else if (type === TokenType.VAR) {
-        stack.push(new Variable(token.text));
+        stack[depth++] = new Variable(run.text(at));
       } else {
         const entry = OPERATION_OF_TOKEN.get(type);
         if (entry === undefined) {
-          throw new FormatException(`Unsupported token: ${token}`, undefined, token.span);
+          throw new FormatException(`Unsupported token: ${run.token(at)}`, undefined, run.span(at));
         }
         const build = BUILDERS[entry.word];
         let left: Expression;
         let right: Expression;
         if (entry.arity === 1) {
-          left = right = take(token, "its operand");
+          left = right = take(at, "its operand");
         } else {
           // Postfix order cannot tell «x+» from «+x», so the message names no side.
-          right = take(token, "one of its two operands");
-          left = take(token, "one of its two operands");
+          right = take(at, "one of its two operands");
+          left = take(at, "one of its two operands");
         }
         try {
-          stack.push(build(left, right));
+          stack[depth++] = build(left, right);
         } catch (error) {
           // A node that refuses its operands, such as nrt's degree, is about this token.
-          throw error instanceof QuadrixError ? locate(error, token.span) : error;
+          throw error instanceof QuadrixError ? locate(error, run.span(at)) : error;
         }
       }
     }
 
-    if (stack.length > 1) {
+    if (depth > 1) {
+      const at = missingOperator(run);
       throw new FormatException(
         "The input String is not a correct expression",
         undefined,
-        missingOperator(tokens)?.span,
+        at === undefined ? undefined : run.span(at),
       );
     }
-    const root = stack[0];
-    if (root === undefined) throw new StateError("No element");
-    return root;
+    if (depth === 0) throw new StateError("No element");
+    return stack[0]!;
   }
 }
 
@@ -164,32 +172,30 @@ const STARTS_OPERAND = new Set([TokenType.VAL, TokenType.VAR, TokenType.LBRACE])
  * which an operator is missing («2x», «(a)(b)», «2sin(x)»), or the separator that starts an
  * argument too many («sin(1,2)», «(1,2)»).
  */
-function missingOperator(tokens: readonly Token[]): Token | undefined {
+function missingOperator(run: TokenRun): number | undefined {
   // For each open bracket, how many more separators it takes.
   const separators: number[] = [];
-  let previous: Token | undefined;
-  for (const token of tokens) {
-    const type = token.type;
+  let previous: TokenType | undefined;
+  for (let at = 0; at < run.length; at++) {
+    const type = run.types[at]!;
     if (
       previous !== undefined &&
-      ENDS_OPERAND.has(previous.type) &&
+      ENDS_OPERAND.has(previous) &&
       (STARTS_OPERAND.has(type) || type.function)
     ) {
-      return previous;
+      return at - 1;
     }
     if (type === TokenType.LBRACE) {
-      const arity = previous?.type.function
-        ? (OPERATION_OF_TOKEN.get(previous.type)?.arity ?? 1)
-        : 1;
+      const arity = previous?.function ? (OPERATION_OF_TOKEN.get(previous)?.arity ?? 1) : 1;
       separators.push(arity - 1);
     } else if (type === TokenType.RBRACE) {
       separators.pop();
     } else if (type === TokenType.SEPAR) {
       const left = separators.pop() ?? 0;
-      if (left === 0) return token;
+      if (left === 0) return at;
       separators.push(left - 1);
     }
-    previous = token;
+    previous = type;
   }
   return undefined;
 }
