@@ -207,10 +207,11 @@ describe("calculation", () => {
   );
 
   // The heap limit reaches the calculation's process, which the heavy equation exhausts, while
-  // the command line itself fits into it.
+  // the command line itself fits into it. The parse keeps little besides the tree, so the limit
+  // is low.
   it("fails clearly when the calculation process runs out of memory", async () => {
     const run = await quadrix(form(heavy, "x", "1", "2", "100"), {
-      node: ["--max-old-space-size=10"],
+      node: ["--max-old-space-size=6"],
     });
     expect(run).toEqual({ code: 1, stdout: "", stderr: "Calculation failed: out of memory\n" });
   });
