@@ -8,6 +8,7 @@ import { EvaluationType } from "../tree/evaluationType.js";
 import { type Expression, Number as NumberNode, Variable } from "../tree/expression.js";
 import { asReal } from "../tree/values.js";
 import { BLOCK_SIZE, BlockInterpreter } from "./interpreter.js";
+import { type PointRun, pointInterpreter } from "./point.js";
 import { compileTape, type Tape } from "./tape.js";
 import { instantiate, type WasmKernels } from "./wasm.js";
 
@@ -80,6 +81,7 @@ function midpoint(a: number, h: number, i: number): number {
 
 class Program implements RealProgram {
   private readonly interpreter: BlockInterpreter;
+  private readonly point: PointRun;
   private readonly context = new ContextModel();
   private readonly variableNode: Variable;
   /** Instantiated on the first long call; `null` once WebAssembly proved unavailable. */
@@ -94,6 +96,7 @@ class Program implements RealProgram {
     private readonly backend: Backend,
   ) {
     this.interpreter = new BlockInterpreter(tape);
+    this.point = pointInterpreter(tape);
     this.variableNode = new Variable(variable);
     if (backend === "javascript") this.kernels = null;
   }
@@ -105,9 +108,7 @@ class Program implements RealProgram {
   }
 
   at(x: number): number {
-    const interpreter = this.interpreter;
-    interpreter.xs[0] = x;
-    return interpreter.run(1) ? interpreter.results[0]! : this.walk(x);
+    return this.point(x) ?? this.walk(x);
   }
 
   private wasm(points: number): WasmKernels | undefined {

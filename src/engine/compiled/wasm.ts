@@ -375,7 +375,6 @@ export function emitModule(
   const ic = new Bytes();
   const A = 0;
   const H = 1;
-  const J1 = 3;
   const S = 7;
   const J = 8;
   const X = 9;
@@ -392,30 +391,36 @@ export function emitModule(
     ic.byte(Code.F64Mul, Code.F64Add);
     set(ic, S);
   };
-  /** Leaves the enclosing block unless j + k < j1. */
-  const unlessBefore = (k: number, depth: number): void => {
-    get(ic, J);
-    if (k > 0) constant(ic, k).byte(Code.F64Add);
-    get(ic, J1).byte(Code.F64Lt, Code.I32Eqz, Code.BrIf).unsigned(depth);
+  /**
+   * For j = param 2 while j < param 3: `step(k)` for the index j + k, three points a
+   * round (one per weight of the composite pattern), then the last one or two.
+   */
+  const inThrees = (code: Bytes, j: number, step: (k: number) => void): void => {
+    /** Leaves the enclosing block unless j + k < param 3. */
+    const unlessBefore = (k: number, depth: number): void => {
+      get(code, j);
+      if (k > 0) constant(code, k).byte(Code.F64Add);
+      get(code, 3).byte(Code.F64Lt, Code.I32Eqz, Code.BrIf).unsigned(depth);
+    };
+    get(code, 2);
+    set(code, j);
+    code.byte(Code.Block, 0x40, Code.Loop, 0x40);
+    unlessBefore(2, 1);
+    step(0);
+    step(1);
+    step(2);
+    get(code, j);
+    constant(code, 3).byte(Code.F64Add);
+    set(code, j);
+    code.byte(Code.Br, 0, Code.End, Code.End);
+    code.byte(Code.Block, 0x40);
+    unlessBefore(0, 0);
+    step(0);
+    unlessBefore(1, 0);
+    step(1);
+    code.byte(Code.End);
   };
-  get(ic, 2);
-  set(ic, J);
-  // Three points a round, one per weight of the composite pattern.
-  ic.byte(Code.Block, 0x40, Code.Loop, 0x40);
-  unlessBefore(2, 1);
-  interiorPoint(0);
-  interiorPoint(1);
-  interiorPoint(2);
-  get(ic, J);
-  constant(ic, 3).byte(Code.F64Add);
-  set(ic, J);
-  ic.byte(Code.Br, 0, Code.End, Code.End);
-  ic.byte(Code.Block, 0x40);
-  unlessBefore(0, 0);
-  interiorPoint(0);
-  unlessBefore(1, 0);
-  interiorPoint(1);
-  ic.byte(Code.End);
+  inThrees(ic, J, interiorPoint);
   get(ic, S);
   const interiorBody = body(locals([[2 + (inline ? temporaries : 0), F64]]), ic);
 
@@ -428,7 +433,8 @@ export function emitModule(
     get(code, i);
     constant(code, 1).byte(Code.F64Sub);
     get(code, H).byte(Code.F64Mul, Code.F64Add);
-    constant(code, 2).byte(Code.F64Div);
+    // Halved by a product: the same bits as dividing by 2, without a division.
+    constant(code, 0.5).byte(Code.F64Mul);
   };
 
   /** For i = param 2 while i < param 3, i + 1 each time: `step`, with i in local `i`. */
@@ -445,20 +451,24 @@ export function emitModule(
     code.byte(Code.Br, 0, Code.End, Code.End);
   };
 
-  // midpoint(a 0, h 1, i0 2, i1 3, s 4); i 5, x 6, temporaries from 7.
+  // midpoint(a 0, h 1, i0 2, i1 3, s 4); i 5, x 6, i + k 7, temporaries from 8.
   const mc = new Bytes();
   const I = 5;
   const MX = 6;
-  counted(mc, I, () => {
-    midpointOf(mc, I);
+  const IK = 7;
+  inThrees(mc, I, (k) => {
+    get(mc, I);
+    if (k > 0) constant(mc, k).byte(Code.F64Add);
+    set(mc, IK);
+    midpointOf(mc, IK);
     set(mc, MX);
     get(mc, 4);
-    point(mc, MX, 7);
+    point(mc, MX, 8);
     mc.byte(Code.F64Add);
     set(mc, 4);
   });
   get(mc, 4);
-  const midpointBody = body(locals([[2 + (inline ? temporaries : 0), F64]]), mc);
+  const midpointBody = body(locals([[3 + (inline ? temporaries : 0), F64]]), mc);
 
   /**
    * A value kernel (a 0, h 1, j0 2, j1 3, at 4; j 5, x 6, temporaries from 7): f at
