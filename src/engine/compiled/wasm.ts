@@ -393,9 +393,14 @@ export function emitModule(
   };
   /**
    * For j = param 2 while j < param 3: `step(k)` for the index j + k, three points a
-   * round (one per weight of the composite pattern), then the last one or two.
+   * round (one per weight of the composite pattern) ended by `round`, then the last one or two.
    */
-  const inThrees = (code: Bytes, j: number, step: (k: number) => void): void => {
+  const inThrees = (
+    code: Bytes,
+    j: number,
+    step: (k: number) => void,
+    round: () => void = () => {},
+  ): void => {
     /** Leaves the enclosing block unless j + k < param 3. */
     const unlessBefore = (k: number, depth: number): void => {
       get(code, j);
@@ -409,6 +414,7 @@ export function emitModule(
     step(0);
     step(1);
     step(2);
+    round();
     get(code, j);
     constant(code, 3).byte(Code.F64Add);
     set(code, j);
@@ -437,20 +443,6 @@ export function emitModule(
     constant(code, 0.5).byte(Code.F64Mul);
   };
 
-  /** For i = param 2 while i < param 3, i + 1 each time: `step`, with i in local `i`. */
-  const counted = (code: Bytes, i: number, step: () => void): void => {
-    get(code, 2);
-    set(code, i);
-    code.byte(Code.Block, 0x40, Code.Loop, 0x40);
-    get(code, i);
-    get(code, 3).byte(Code.F64Lt, Code.I32Eqz, Code.BrIf).unsigned(1);
-    step();
-    get(code, i);
-    constant(code, 1).byte(Code.F64Add);
-    set(code, i);
-    code.byte(Code.Br, 0, Code.End, Code.End);
-  };
-
   // midpoint(a 0, h 1, i0 2, i1 3, s 4); i 5, x 6, i + k 7, temporaries from 8.
   const mc = new Bytes();
   const I = 5;
@@ -471,7 +463,7 @@ export function emitModule(
   const midpointBody = body(locals([[3 + (inline ? temporaries : 0), F64]]), mc);
 
   /**
-   * A value kernel (a 0, h 1, j0 2, j1 3, at 4; j 5, x 6, temporaries from 7): f at
+   * A value kernel (a 0, h 1, j0 2, j1 3, at 4; j 5, x 6, j + k 7, temporaries from 8): f at
    * each point that `pointOf` forms from j, stored in order from byte `at`.
    */
   const valuesBody = (pointOf: (code: Bytes, j: number) => void): Bytes => {
@@ -479,17 +471,29 @@ export function emitModule(
     const AT = 4;
     const VJ = 5;
     const VX = 6;
-    counted(vc, VJ, () => {
-      pointOf(vc, VJ);
-      set(vc, VX);
-      get(vc, AT);
-      point(vc, VX, 7);
-      vc.byte(Code.F64Store).unsigned(3).unsigned(0);
-      get(vc, AT);
-      vc.byte(Code.I32Const).signed(8).byte(Code.I32Add);
-      set(vc, AT);
-    });
-    return body(locals([[2 + (inline ? temporaries : 0), F64]]), vc);
+    const JK = 7;
+    inThrees(
+      vc,
+      VJ,
+      (k) => {
+        get(vc, VJ);
+        if (k > 0) constant(vc, k).byte(Code.F64Add);
+        set(vc, JK);
+        pointOf(vc, JK);
+        set(vc, VX);
+        get(vc, AT);
+        point(vc, VX, 8);
+        vc.byte(Code.F64Store)
+          .unsigned(3)
+          .unsigned(8 * k);
+      },
+      () => {
+        get(vc, AT);
+        vc.byte(Code.I32Const).signed(24).byte(Code.I32Add);
+        set(vc, AT);
+      },
+    );
+    return body(locals([[3 + (inline ? temporaries : 0), F64]]), vc);
   };
   const interiorValuesBody = valuesBody((code, j) => {
     get(code, A);
