@@ -29,16 +29,19 @@ export async function run(): Promise<void> {
     });
     await page.goto("/");
     await fill(page, exampleForm("100000000"));
-    const cores = await page.evaluate(() => navigator.hardwareConcurrency);
-    const times: number[] = [];
-    let lines: string[] = [];
-    for (let press = 0; press < PRESSES; press++) {
-      // A change of rule clears the results, so the next ones are seen arriving.
+    // A change of rule clears the results, so the next ones are seen arriving.
+    const clearResults = async (): Promise<void> => {
       for (const item of ["Midpoint Method", "All"]) {
         await page.getByRole("combobox", { name: "Rule" }).click();
         await page.getByRole("option", { name: item, exact: true }).click();
         await page.getByRole("listbox").waitFor({ state: "detached" });
       }
+    };
+    const cores = await page.evaluate(() => navigator.hardwareConcurrency);
+    const times: number[] = [];
+    let lines: string[] = [];
+    for (let press = 0; press < PRESSES; press++) {
+      await clearResults();
       // Timed in the page: from the press to the frame that shows the four results.
       await page.evaluate(() => {
         const button = [...document.querySelectorAll("button")].find(
@@ -75,7 +78,7 @@ export async function run(): Promise<void> {
     console.log(`  later presses, best of ${later.length}: ${Math.min(...later).toFixed(0)} ms`);
     console.log(`  results: ${lines.join(", ")}`);
 
-    // A calculation of minutes, cancelled once its progress shows.
+    // A calculation of minutes, cancelled once its progress shows, then a press at n = 10^8.
     await fill(page, { Interval: "30000000000" });
     await page.getByRole("button", { name: "Calculate" }).click();
     await page.getByRole("progressbar", { name: "Calculating" }).waitFor();
@@ -86,14 +89,22 @@ export async function run(): Promise<void> {
     const cancelled = performance.now();
     // Dispatched straight to the button: a click's checks would count in the time.
     await cancel.dispatchEvent("click");
-    const deadline = cancelled + 5_000;
-    while (running.some((w) => closedAt.get(w) === undefined) && performance.now() < deadline) {
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    }
-    const last = Math.max(...running.map((w) => closedAt.get(w) ?? Number.POSITIVE_INFINITY));
-    console.log(
-      `  Cancel: all ${running.length} workers (the calculation worker and its pool) closed ${(last - cancelled).toFixed(0)} ms after the press (goal: under 100 ms)`,
+    await fill(page, { Interval: "100000000" });
+    await clearResults();
+    const pressed = performance.now();
+    await page.getByRole("button", { name: "Calculate" }).dispatchEvent("click");
+    await page.waitForFunction(
+      () => document.querySelector('[role="status"]')?.querySelectorAll("p").length === 4,
+      undefined,
+      { polling: "raf", timeout: 60_000 },
     );
+    const next = performance.now() - pressed;
+    const closed = running.map((w) => closedAt.get(w)).filter((at) => at !== undefined);
+    const ended =
+      closed.length === 0
+        ? "none of its workers ended (pool kept)"
+        : `${closed.length} of ${running.length} workers ended, the last ${(Math.max(...closed) - cancelled).toFixed(0)} ms after it`;
+    console.log(`  Cancel: ${ended}; the next press at n = 10^8: ${next.toFixed(0)} ms`);
   } finally {
     await browser.close();
     server.closeAllConnections();

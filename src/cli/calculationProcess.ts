@@ -4,8 +4,8 @@
  * doing (parsing, compiling or summing on its pool's threads): the kernel takes a process down
  * in no time, while ending threads waits for each of them to tear down its heap.
  */
-import { calculateInParallel, type PoolSource } from "../core/index.js";
-import { handleCalculationRequest } from "../core/worker/index.js";
+import type { PoolSource } from "../core/index.js";
+import { serveCalculations } from "../core/worker/index.js";
 import type { WorkerPool } from "../engine/pool/index.js";
 import { nodePoolSize } from "../engine/pool/node.js";
 import { nodeRulePool } from "../rules/parallel/node.js";
@@ -27,13 +27,7 @@ const workers: PoolSource = () => {
   return pool;
 };
 
-let queue = Promise.resolve();
-process.on("message", (request: unknown) => {
-  queue = queue.then(() =>
-    handleCalculationRequest(
-      request,
-      (message) => send(message),
-      (inputs, options) => calculateInParallel(inputs, workers, options),
-    ),
-  );
-});
+process.on(
+  "message",
+  serveCalculations((message) => send(message), { pool: workers }),
+);

@@ -11,6 +11,7 @@ export type { CalculatorInputs, Field, FieldLabel } from "./fields.js";
 export { checkFields, FIELD_KEYS, FIELDS, fieldLabels, inputsFrom } from "./fields.js";
 export {
   calculateInParallel,
+  convergenceInParallel,
   PARALLEL_FROM,
   type PoolSource,
   runCalculationInParallel,

@@ -4,11 +4,23 @@
  * workers). Results and failures are those of `calculate`, bit for bit.
  */
 
+import { INT64_MAX } from "../engine/numbers.js";
 import type { WorkerPool } from "../engine/pool/index.js";
-import type { Method } from "../rules/methods.js";
+import {
+  addRow,
+  type ConvergenceOptions,
+  type ConvergenceSeries,
+  convergenceStart,
+  DEFAULT_BUDGET_MS,
+  emptySeries,
+  roomForRow,
+} from "../rules/convergence.js";
+import { Method } from "../rules/methods.js";
+import { midpointMethod } from "../rules/midpointMethod.js";
 import type { RuleOptions } from "../rules/options.js";
-import { compositeRulesInParallel } from "../rules/parallel/index.js";
-import { simpsonsMethod } from "../rules/simpsonsMethod.js";
+import { type CompositeResults, compositeRulesInParallel } from "../rules/parallel/index.js";
+import { compositeSimpsonsMethod, simpsonsMethod } from "../rules/simpsonsMethod.js";
+import { trapezoidalMethod } from "../rules/trapezoidalMethod.js";
 import { type CalculationOutcome, calculate, type Results } from "./calculate.js";
 import { numbersOf } from "./conversions.js";
 import type { CalculatorInputs } from "./fields.js";
@@ -55,4 +67,71 @@ export async function runCalculationInParallel(
   } catch (error) {
     return { kind: "failed", error, printed: String(error) };
   }
+}
+
+/** The composite rules in the order `convergence` gives them, with their results' keys. */
+const COMPOSITES: readonly [Method, keyof CompositeResults][] = [
+  [Method.CompositeSimpsons, "compositeSimpsons"],
+  [Method.Trapezoidal, "trapezoidal"],
+  [Method.Midpoint, "midpoint"],
+];
+
+/**
+ * `convergence`, with the three rules of each n from `PARALLEL_FROM` up run together on the pool
+ * (one pass of f at the points they share); every row is the rule's own result, bit for bit.
+ * The rules share the time budget, as they share their passes: a series whose error has come
+ * down to rounding gets no more rows, and the table ends when every series has ended.
+ *
+ * @throws ArgumentError when n is below 1
+ */
+export async function convergenceInParallel(
+  equation: string,
+  a: number,
+  b: number,
+  variable: string,
+  n: bigint,
+  pool: PoolSource,
+  options?: ConvergenceOptions,
+): Promise<ConvergenceSeries[]> {
+  const start = convergenceStart(n);
+  const reference = options?.reference ?? null;
+  const budget = options?.budgetMs ?? DEFAULT_BUDGET_MS;
+  const ruleOptions: RuleOptions = options?.signal ? { signal: options.signal } : {};
+  const series = COMPOSITES.map(([method]) => emptySeries(method, start));
+  // The series still taking rows, each with the key of its rule's result.
+  const open = new Map(series.map((one, k) => [one, COMPOSITES[k]![1]]));
+  const began = performance.now();
+  let last = 0;
+  for (let count = start; count <= INT64_MAX && open.size > 0; count *= 2n) {
+    const rows = [...open.keys()][0]!.rows;
+    if (!roomForRow(rows, performance.now() - began, last, budget)) break;
+    const before = performance.now();
+    const results = await compositesAt(equation, a, b, count, variable, pool, ruleOptions);
+    last = performance.now() - before;
+    for (const [one, key] of open) {
+      if (addRow(one.rows, count, results[key], reference)) open.delete(one);
+    }
+  }
+  return series;
+}
+
+/** The three composite rules at n: on the pool from `PARALLEL_FROM` up, else one after another here. */
+async function compositesAt(
+  equation: string,
+  a: number,
+  b: number,
+  n: bigint,
+  variable: string,
+  pool: PoolSource,
+  options: RuleOptions,
+): Promise<CompositeResults> {
+  const workers = n < PARALLEL_FROM ? undefined : pool();
+  if (workers !== undefined && workers.size > 0) {
+    return compositeRulesInParallel(workers, equation, a, b, n, variable, options);
+  }
+  return {
+    compositeSimpsons: compositeSimpsonsMethod(equation, a, b, n, variable, options),
+    trapezoidal: trapezoidalMethod(equation, a, b, n, variable, options),
+    midpoint: midpointMethod(equation, a, b, n, variable, options),
+  };
 }

@@ -73,39 +73,73 @@ export function convergence(
   n: bigint | number,
   options?: ConvergenceOptions,
 ): ConvergenceSeries[] {
-  const start = toInt64(n);
-  if (start < 1n) throw new ArgumentError(`convergence needs n of at least 1, but it is ${start}`);
+  const start = convergenceStart(n);
   const reference = options?.reference ?? null;
-  const share = (options?.budgetMs ?? 1000) / RULES.length;
+  const share = (options?.budgetMs ?? DEFAULT_BUDGET_MS) / RULES.length;
   const ruleOptions: RuleOptions = options?.signal ? { signal: options.signal } : {};
   return RULES.map(([method, rule]) => {
-    const rows: ConvergenceRow[] = [];
+    const series = emptySeries(method, start);
+    const { rows } = series;
     const began = performance.now();
     let last = 0;
     for (let count = start; count <= INT64_MAX; count *= 2n) {
-      if (rows.length >= FIRST_ROWS) {
-        // The next row takes about twice the last one. At or over the share, since a coarse
-        // clock can read 0 ms for fast rows, and a budget of 0 must still mean four rows.
-        const spent = performance.now() - began;
-        if (spent + 2 * last >= share) break;
-      }
+      if (!roomForRow(rows, performance.now() - began, last, share)) break;
       const before = performance.now();
       const result = rule(equation, a, b, count, variable, ruleOptions);
       last = performance.now() - before;
-      const error = reference === null ? null : Math.abs(result - reference);
-      const previous = rows.at(-1)?.error ?? null;
-      const observedOrder =
-        previous !== null && error !== null && previous > 0 && error > 0
-          ? Math.log2(previous / error)
-          : null;
-      rows.push({ n: count, result, error, observedOrder });
-      // Below this the error is the rule's own rounding, and orders mean nothing.
-      if (rows.length >= FIRST_ROWS && error !== null && error <= NOISE * Math.abs(reference!)) {
-        break;
-      }
+      if (addRow(rows, count, result, reference)) break;
     }
-    return { method, ...expectation(method, start), rows };
+    return series;
   });
+}
+
+export const DEFAULT_BUDGET_MS = 1000;
+
+/** @throws ArgumentError when n is below 1 */
+export function convergenceStart(n: bigint | number): bigint {
+  const start = toInt64(n);
+  if (start < 1n) throw new ArgumentError(`convergence needs n of at least 1, but it is ${start}`);
+  return start;
+}
+
+/** The series of `method` from `start`, with its expected order and no rows yet. */
+export function emptySeries(method: Method, start: bigint): ConvergenceSeries {
+  return { method, ...expectation(method, start), rows: [] };
+}
+
+/**
+ * Whether another row may start, `spent` ms into a series of `share` whose last row took
+ * `lastMs`: the first four always; then only when the next, about twice the last, fits.
+ * At or over the share, since a coarse clock can read 0 ms for fast rows, and a budget of 0
+ * must still mean four rows.
+ */
+export function roomForRow(
+  rows: readonly ConvergenceRow[],
+  spent: number,
+  lastMs: number,
+  share: number,
+): boolean {
+  return rows.length < FIRST_ROWS || spent + 2 * lastMs < share;
+}
+
+/**
+ * Adds the row of `result` at `count`, with its error and observed order; answers whether the
+ * series ends there, its error being the rule's own rounding, where orders mean nothing.
+ */
+export function addRow(
+  rows: ConvergenceRow[],
+  count: bigint,
+  result: number,
+  reference: number | null,
+): boolean {
+  const error = reference === null ? null : Math.abs(result - reference);
+  const previous = rows.at(-1)?.error ?? null;
+  const observedOrder =
+    previous !== null && error !== null && previous > 0 && error > 0
+      ? Math.log2(previous / error)
+      : null;
+  rows.push({ n: count, result, error, observedOrder });
+  return rows.length >= FIRST_ROWS && error !== null && error <= NOISE * Math.abs(reference!);
 }
 
 function expectation(method: Method, n: bigint): Pick<ConvergenceSeries, "expectedOrder" | "note"> {

@@ -60,7 +60,7 @@ export function CalculatorProvider({ children }: { children: ReactNode }) {
   const latest = useRef(state);
   latest.current = state;
   const runner = useMemo(() => new CalculationRunner(createWorker, SLOW_AFTER_MS), []);
-  useEffect(() => () => runner.stop(), [runner]);
+  useEffect(() => () => runner.close(), [runner]);
 
   const actions = useMemo(() => {
     const send = (action: CalculatorAction) => dispatch(action);

@@ -1,8 +1,4 @@
-import { calculateInParallel } from "../../../src/core/index.js";
-import {
-  type CalculationMessage,
-  handleCalculationRequest,
-} from "../../../src/core/worker/index.js";
+import { type CalculationMessage, serveCalculations } from "../../../src/core/worker/index.js";
 import { type ChannelPort, channelWorkers } from "../../../src/engine/pool/browser.js";
 import { WorkerPool } from "../../../src/engine/pool/index.js";
 import { isPoolMessage } from "./workers.js";
@@ -16,15 +12,13 @@ const scope = self as unknown as {
 // The page's pool workers, reached through the ports it sends first (none on a single core).
 let pool: WorkerPool | undefined;
 
+const serve = serveCalculations((message) => scope.postMessage(message), { pool: () => pool });
+
 scope.addEventListener("message", (event) => {
   if (isPoolMessage(event.data)) {
     const ports = event.data.ports as unknown as ChannelPort[];
     pool = new WorkerPool(channelWorkers(ports), ports.length);
     return;
   }
-  void handleCalculationRequest(
-    event.data,
-    (message) => scope.postMessage(message),
-    (inputs, options) => calculateInParallel(inputs, () => pool, options),
-  );
+  serve(event.data);
 });

@@ -2,11 +2,13 @@
  * What may follow the four results, computed in the worker once they are out: each piece is
  * posted as soon as it is ready, the quick ones first.
  */
-import { type ConvergenceSeries, convergence } from "../../rules/convergence.js";
+import type { ConvergenceSeries } from "../../rules/convergence.js";
 import type { Method } from "../../rules/methods.js";
+import type { RuleOptions } from "../../rules/options.js";
 import { type ReferenceResult, referenceIntegral } from "../../rules/reference/index.js";
 import { numbersOf } from "../conversions.js";
 import type { CalculatorInputs } from "../fields.js";
+import { convergenceInParallel, type PoolSource } from "../parallel.js";
 import { type PlotData, plotData } from "../plotData.js";
 import { readAs } from "../readAs.js";
 
@@ -34,30 +36,32 @@ export interface ExtrasRequest {
 
 /**
  * Runs after a successful calculation of `inputs`, so the texts are known to convert and the
- * equation to parse. Failures are thrown as the rules throw them (a convergence for an n below 1
- * among them), after the pieces already posted.
+ * equation to parse. The convergence's rows run on `pool` where they are long enough. Failures
+ * are thrown as the rules throw them (a convergence for an n below 1 among them), after the
+ * pieces already posted.
  */
-export function computeExtras(
+export async function computeExtras(
   inputs: CalculatorInputs,
   method: Method,
   request: ExtrasRequest,
   post: (extras: Partial<Extras>) => void,
-  onProgress?: (done: number, total: number) => void,
-): void {
+  pool: PoolSource,
+  options: RuleOptions = {},
+): Promise<void> {
   const { equation, variable } = inputs;
   const { a, b, n } = numbersOf(inputs);
   if (request.readAs) post({ readAs: readAs(equation) });
   if (request.plot) post({ plot: plotData(equation, a, b, variable, n, method) });
   if (!request.reference && !request.convergence) return;
-  const reference = referenceIntegral(equation, a, b, variable, { onProgress });
+  const reference = referenceIntegral(equation, a, b, variable, options);
   if (request.reference) post({ reference });
   if (!request.convergence) return;
   const { budgetMs } = request.convergence;
-  post({
-    convergence: convergence(equation, a, b, variable, n, {
-      // Errors against an unreliable value would look like facts.
-      reference: reference.reliable ? reference.value : null,
-      ...(budgetMs === undefined ? {} : { budgetMs }),
-    }),
+  const rows = await convergenceInParallel(equation, a, b, variable, n, pool, {
+    // Errors against an unreliable value would look like facts.
+    reference: reference.reliable ? reference.value : null,
+    ...(budgetMs === undefined ? {} : { budgetMs }),
+    ...(options.signal ? { signal: options.signal } : {}),
   });
+  post({ convergence: rows });
 }

@@ -4,7 +4,12 @@ import { Method } from "../../rules/methods.js";
 import { calculate, type Results } from "../calculate.js";
 import type { CalculatorInputs } from "../fields.js";
 import type { Extras, ExtrasRequest } from "./extras.js";
-import { handleCalculationRequest, PROGRESS_EVERY_MS } from "./handler.js";
+import {
+  type Calculate,
+  handleCalculationRequest,
+  PROGRESS_EVERY_MS,
+  serveCalculations,
+} from "./handler.js";
 import type { CalculationMessage } from "./protocol.js";
 
 const inputs = (overrides: Partial<CalculatorInputs> = {}): CalculatorInputs => ({
@@ -17,15 +22,12 @@ const inputs = (overrides: Partial<CalculatorInputs> = {}): CalculatorInputs => 
 });
 
 /** Runs the handler as the worker would, with the answers crossing a structured clone. */
-async function answer(
-  data: unknown,
-  run?: Parameters<typeof handleCalculationRequest>[2],
-): Promise<CalculationMessage[]> {
+async function answer(data: unknown, calculate?: Calculate): Promise<CalculationMessage[]> {
   const posted: CalculationMessage[] = [];
   await handleCalculationRequest(
     structuredClone(data),
     (response) => posted.push(structuredClone(response)),
-    run,
+    calculate && { calculate },
   );
   return posted;
 }
@@ -233,5 +235,45 @@ describe("handleCalculationRequest", () => {
     ["no id", { ...request(1, inputs()), id: undefined }],
   ])("rejects a message with %s at once", (_name, data) => {
     expect(() => handleCalculationRequest(data, () => {})).toThrow(TypeError);
+  });
+});
+
+describe("serveCalculations", () => {
+  /** A worker whose calculations end when the test says, or on their signal. */
+  function worker() {
+    const posted: CalculationMessage[] = [];
+    const started: { id: number; finish: () => void; signal: AbortSignal | undefined }[] = [];
+    const serve = serveCalculations((message) => posted.push(message), {
+      calculate: (given, options) =>
+        new Promise<Results>((resolve, reject) => {
+          const id = Number(given.end);
+          started.push({ id, finish: () => resolve(results), signal: options?.signal });
+          options?.signal?.addEventListener("abort", () =>
+            reject(new CancelledError("the calculation was stopped before it finished")),
+          );
+        }),
+    });
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    return { posted, started, serve, settle };
+  }
+
+  it("runs requests one at a time, in order; a stop ends the run it names and is answered at once", async () => {
+    const { posted, started, serve, settle } = worker();
+    for (const id of [1, 2, 3]) serve(request(id, inputs({ end: String(id) })));
+    await settle();
+    expect(started.map((s) => s.id)).toEqual([1]);
+    serve({ type: "stop", id: 3 });
+    serve({ type: "stop", id: 1 });
+    expect(posted).toEqual([
+      { type: "stopped", id: 3 },
+      { type: "stopped", id: 1 },
+    ]);
+    await settle();
+    // Nothing of the stopped runs: 1 ended on its signal, 3 never started.
+    expect(started.map((s) => s.id)).toEqual([1, 2]);
+    started[1]?.finish();
+    await settle();
+    expect(posted.slice(2)).toEqual([{ type: "done", id: 2, results }]);
+    expect(() => serve({ type: "stop" })).toThrow(TypeError);
   });
 });

@@ -2,11 +2,17 @@
  * The worker's side of the protocol, kept apart from any worker's glue so that it runs anywhere.
  */
 import type { RuleOptions } from "../../rules/options.js";
-import { calculate, type Results } from "../calculate.js";
+import type { Results } from "../calculate.js";
 import { equationHint } from "../equationHint.js";
 import { type CalculatorInputs, checkFields } from "../fields.js";
+import { calculateInParallel, type PoolSource } from "../parallel.js";
 import { computeExtras } from "./extras.js";
-import { type CalculationMessage, isCalculationRequest } from "./protocol.js";
+import {
+  type CalculationMessage,
+  type CalculationRequest,
+  isCalculationRequest,
+  isStopRequest,
+} from "./protocol.js";
 
 /** `calculate`, or a calculation that ends later, such as `calculateInParallel` on a pool. */
 export type Calculate = (
@@ -14,38 +20,55 @@ export type Calculate = (
   options?: RuleOptions,
 ) => Results | Promise<Results>;
 
+export interface WorkerSetup {
+  /** The pool for the composite rules, the extras' included; none by default. */
+  pool?: PoolSource;
+  /** The calculation: by default `calculateInParallel` on the pool. */
+  calculate?: Calculate;
+}
+
 /** Progress is posted at most this often (and at its end): the rules report it per block. */
 export const PROGRESS_EVERY_MS = 50;
+
+const noPool: PoolSource = () => undefined;
 
 /**
  * Answers one request: "invalid" when a field fails its check, else progress while the rules
  * run, then exactly one "done" with the four results or one "failed" with the printed form of
  * the first failure. When extras are asked for, they follow "done" (posted first, so nothing
- * waits for them) and end with "extrasDone" or "extrasFailed". A message that is no request
- * throws at once, so that the worker's error reports it; the answers follow when the run ends.
+ * waits for them) and end with "extrasDone" or "extrasFailed". Once `signal` is aborted the run
+ * ends at its next look at it, and posts nothing more. A message that is no request throws at
+ * once, so that the worker's error reports it; the answers follow when the run ends.
  */
 export function handleCalculationRequest(
   data: unknown,
   post: (message: CalculationMessage) => void,
-  run: Calculate = calculate,
+  setup: WorkerSetup = {},
+  signal?: AbortSignal,
 ): Promise<void> {
   if (!isCalculationRequest(data)) {
     throw new TypeError(`Not a calculation request: ${JSON.stringify(data)}`);
   }
   const { id, inputs, method, extras } = data;
+  const send = (message: CalculationMessage): void => {
+    if (!signal?.aborted) post(message);
+  };
   const messages = checkFields(inputs, method);
   if (Object.keys(messages).length > 0) {
-    post({ type: "invalid", id, messages });
+    send({ type: "invalid", id, messages });
     return Promise.resolve();
   }
+  const pool = setup.pool ?? noPool;
+  const run = setup.calculate ?? ((given, options) => calculateInParallel(given, pool, options));
   let posted = Number.NEGATIVE_INFINITY;
   const options: RuleOptions = {
     onProgress: (done, total) => {
       const now = Date.now();
       if (now - posted < PROGRESS_EVERY_MS && done < total) return;
       posted = now;
-      post({ type: "progress", id, done, total });
+      send({ type: "progress", id, done, total });
     },
+    ...(signal ? { signal } : {}),
   };
   const answer = async (): Promise<CalculationMessage> => {
     try {
@@ -60,21 +83,51 @@ export function handleCalculationRequest(
       };
     }
   };
-  return answer().then((response) => {
-    post(response);
+  return answer().then(async (response) => {
+    send(response);
     if (response.type !== "done" || extras === undefined) return;
     try {
       posted = Number.NEGATIVE_INFINITY;
-      computeExtras(
-        inputs,
-        method,
-        extras,
-        (pieces) => post({ type: "extras", id, extras: pieces }),
-        options.onProgress,
-      );
-      post({ type: "extrasDone", id });
+      const piece = (pieces: object) => send({ type: "extras", id, extras: pieces });
+      await computeExtras(inputs, method, extras, piece, pool, options);
+      send({ type: "extrasDone", id });
     } catch (error) {
-      post({ type: "extrasFailed", id, printed: String(error) });
+      send({ type: "extrasFailed", id, printed: String(error) });
     }
   });
+}
+
+/**
+ * A worker's answer to every message of its runner: requests run one at a time, in the order
+ * they came; a stop ends the run it names (running or waiting) at the run's next look at its
+ * signal, and is answered with "stopped" at once, since a worker that hears it is free to.
+ */
+export function serveCalculations(
+  post: (message: CalculationMessage) => void,
+  setup: WorkerSetup = {},
+): (data: unknown) => void {
+  const runs = new Map<number, AbortController>();
+  let queue = Promise.resolve();
+  return (data) => {
+    if (isStopRequest(data)) {
+      runs.get(data.id)?.abort();
+      post({ type: "stopped", id: data.id });
+      return;
+    }
+    if (!isCalculationRequest(data)) {
+      throw new TypeError(`Not a calculation request: ${JSON.stringify(data)}`);
+    }
+    const request: CalculationRequest = data;
+    const controller = new AbortController();
+    runs.set(request.id, controller);
+    queue = queue.then(async () => {
+      try {
+        if (!controller.signal.aborted) {
+          await handleCalculationRequest(request, post, setup, controller.signal);
+        }
+      } finally {
+        runs.delete(request.id);
+      }
+    });
+  };
 }

@@ -22,6 +22,15 @@ export interface CalculationRequest {
   extras?: ExtrasRequest;
 }
 
+/** Ends the run `id` at once, without its answers; answered by "stopped". */
+export interface StopRequest {
+  type: "stop";
+  id: number;
+}
+
+/** What the runner posts. */
+export type ToCalculationWorker = CalculationRequest | StopRequest;
+
 /** From the worker to the runner. */
 export type CalculationMessage =
   | { type: "progress"; id: number; done: number; total: number }
@@ -32,7 +41,9 @@ export type CalculationMessage =
   /** After "done": some of the extras, as each is ready; progress meanwhile is the extras'. */
   | { type: "extras"; id: number; extras: Partial<Extras> }
   | { type: "extrasDone"; id: number }
-  | { type: "extrasFailed"; id: number; printed: string };
+  | { type: "extrasFailed"; id: number; printed: string }
+  /** The worker heard the stop of run `id`: it posts nothing more of it. */
+  | { type: "stopped"; id: number };
 
 const EXTRAS_FLAGS = ["readAs", "plot", "reference"] as const;
 
@@ -62,4 +73,9 @@ export function isCalculationRequest(data: unknown): data is CalculationRequest 
     inputs !== null &&
     FIELD_KEYS.every((key) => typeof inputs[key] === "string")
   );
+}
+
+export function isStopRequest(data: unknown): data is StopRequest {
+  const message = data as Partial<StopRequest> | null;
+  return message?.type === "stop" && typeof message.id === "number";
 }

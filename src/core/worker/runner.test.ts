@@ -3,8 +3,13 @@ import { Method } from "../../rules/methods.js";
 import { calculate, type Results } from "../calculate.js";
 import type { CalculatorInputs } from "../fields.js";
 import { handleCalculationRequest } from "./handler.js";
-import type { CalculationMessage, CalculationRequest } from "./protocol.js";
-import { type CalculationPort, CalculationRunner, type RunHandlers } from "./runner.js";
+import type { CalculationMessage, ToCalculationWorker } from "./protocol.js";
+import {
+  type CalculationPort,
+  CalculationRunner,
+  type RunHandlers,
+  STOP_WAIT_MS,
+} from "./runner.js";
 
 const inputs: CalculatorInputs = {
   equation: "x",
@@ -21,12 +26,12 @@ const results: Results = {
 };
 
 class FakeWorker implements CalculationPort {
-  posted: CalculationRequest[] = [];
+  posted: ToCalculationWorker[] = [];
   terminated = false;
   #onMessage: (message: CalculationMessage) => void = () => {};
   #onDeath: (printed: string) => void = () => {};
-  post(request: CalculationRequest): void {
-    this.posted.push(structuredClone(request));
+  post(message: ToCalculationWorker): void {
+    this.posted.push(structuredClone(message));
   }
   listen(onMessage: (message: CalculationMessage) => void, onDeath: (printed: string) => void) {
     this.#onMessage = onMessage;
@@ -58,7 +63,11 @@ function setup() {
     onDone: vi.fn<RunHandlers["onDone"]>(),
     onFailed: vi.fn<RunHandlers["onFailed"]>(),
   });
-  const lastId = () => workers.at(-1)?.posted.at(-1)?.id ?? -1;
+  const lastId = () =>
+    workers
+      .at(-1)
+      ?.posted.filter((message) => message.type === "calculate")
+      .at(-1)?.id ?? -1;
   return { runner, workers, handlers, lastId };
 }
 
@@ -132,18 +141,43 @@ describe("CalculationRunner", () => {
   it.each([
     ["stop", (runner: CalculationRunner) => runner.stop()],
     ["a new run", (runner: CalculationRunner) => runner.run(asked, noHandlers)],
-  ])("%s ends the running calculation: worker ended, nothing of it reported", (_name, end) => {
+  ])(
+    "%s stops the running calculation: nothing of it reported, its worker ended unless it answers",
+    (name, end) => {
+      const { runner, workers, handlers, lastId } = setup();
+      const ended = handlers();
+      runner.run(asked, ended);
+      const id = lastId();
+      end(runner);
+      expect(workers[0]?.posted[1]).toEqual({ type: "stop", id });
+      workers[0]?.answer({ type: "progress", id, done: 1, total: 2 });
+      workers[0]?.answer({ type: "done", id, results });
+      vi.advanceTimersByTime(STOP_WAIT_MS - 1);
+      expect(workers[0]?.terminated).toBe(false);
+      vi.advanceTimersByTime(1);
+      expect(workers[0]?.terminated).toBe(true);
+      workers[0]?.fail("too late");
+      vi.advanceTimersByTime(1000);
+      for (const handler of Object.values(ended)) expect(handler).not.toHaveBeenCalled();
+      // The run posted behind the stop goes again, to a fresh worker.
+      const again =
+        name === "a new run" ? [{ type: "calculate", id: id + 1, inputs, method: "All" }] : [];
+      expect(workers.slice(1).map((w) => w.posted)).toEqual(again.length ? [again] : []);
+    },
+  );
+
+  it("keeps a worker that says it has stopped, for the run behind the stop", () => {
     const { runner, workers, handlers, lastId } = setup();
-    const ended = handlers();
-    runner.run(asked, ended);
-    const id = lastId();
-    end(runner);
-    expect(workers[0]?.terminated).toBe(true);
-    workers[0]?.answer({ type: "progress", id, done: 1, total: 2 });
-    workers[0]?.answer({ type: "done", id, results });
-    workers[0]?.fail("too late");
+    runner.run(asked, handlers());
+    const stopped = lastId();
+    const next = handlers();
+    runner.run(asked, next);
+    workers[0]?.answer({ type: "stopped", id: stopped });
     vi.advanceTimersByTime(1000);
-    for (const handler of Object.values(ended)) expect(handler).not.toHaveBeenCalled();
+    expect(workers).toHaveLength(1);
+    expect(workers[0]?.terminated).toBe(false);
+    workers[0]?.answer({ type: "done", id: lastId(), results });
+    expect(next.onDone).toHaveBeenCalledWith(results);
   });
 
   it("keeps the run going for the extras, with a patience of their own, until they end", () => {
@@ -191,12 +225,13 @@ describe("CalculationRunner", () => {
     expect(runner.running).toBe(false);
   });
 
-  it("starts a fresh worker after a stop, and ignores answers to other runs", () => {
+  it("starts a fresh worker after a stop that went unanswered, and ignores answers to other runs", () => {
     const { runner, workers, handlers, lastId } = setup();
     runner.run(asked, handlers());
     const staleId = lastId();
     runner.stop();
     runner.stop();
+    vi.advanceTimersByTime(STOP_WAIT_MS);
     const next = handlers();
     runner.run(asked, next);
     expect(workers).toHaveLength(2);

@@ -1,8 +1,9 @@
 /**
  * The runner's side of the protocol: one calculation at a time in a worker reached through a
- * `CalculationPort`, whatever the worker is. The rules run synchronously inside the worker, so a
- * stop cannot reach them as a message: stopping a run ends the worker, with everything it
- * started, and the next run starts a fresh one.
+ * `CalculationPort`, whatever the worker is. A stop is asked of the worker first, which hears
+ * it whenever it waits for its pool, and stops the run there, pool and worker kept; a worker
+ * that does not answer soon (busy on its own thread: parsing, compiling, a small n) is ended,
+ * with everything it started, and the run that follows goes to a fresh one.
  */
 
 import type { Method } from "../../rules/methods.js";
@@ -10,11 +11,11 @@ import type { Results } from "../calculate.js";
 import type { EquationHint } from "../equationHint.js";
 import { type CalculatorInputs, type FieldLabel, inputsFrom } from "../fields.js";
 import type { Extras, ExtrasRequest } from "./extras.js";
-import type { CalculationMessage, CalculationRequest } from "./protocol.js";
+import type { CalculationMessage, CalculationRequest, ToCalculationWorker } from "./protocol.js";
 
 /** The runner's end of one calculation worker: a Web Worker, a child process. */
 export interface CalculationPort {
-  post(request: CalculationRequest): void;
+  post(message: ToCalculationWorker): void;
   /**
    * `onMessage` for every message of the worker; `onDeath` once, with the printed form of what
    * ended it, when it dies unasked (out of memory, a fault, a script that failed to load).
@@ -57,8 +58,12 @@ const defaultTimers: Timers = {
   clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
+/** How long a stopped run's worker may take to say it has stopped before it is ended. */
+export const STOP_WAIT_MS = 30;
+
 interface Run {
   id: number;
+  request: CalculationRequest;
   handlers: RunHandlers;
   slowTimer: unknown;
   extras: boolean;
@@ -73,6 +78,8 @@ export class CalculationRunner {
   readonly #timers: Timers;
   #port: CalculationPort | undefined;
   #run: Run | undefined;
+  /** Stops asked of the worker and not yet answered, by run. */
+  readonly #stopping = new Map<number, unknown>();
   #nextId = 1;
 
   constructor(openPort: () => CalculationPort, slowAfterMs: number, timers = defaultTimers) {
@@ -89,32 +96,46 @@ export class CalculationRunner {
   run(request: RunRequest, handlers: RunHandlers): void {
     this.stop();
     const id = this.#nextId++;
-    this.#run = {
-      id,
-      handlers,
-      slowTimer: this.#slowTimer(id),
-      extras: request.extras !== undefined,
-      extrasPhase: false,
-    };
-    this.#ensurePort().post({
+    const message: CalculationRequest = {
       type: "calculate",
       id,
       // The five texts alone: whatever else the object carries stays here.
       inputs: inputsFrom((field) => request.inputs[field.key]),
       method: request.method,
       ...(request.extras === undefined ? {} : { extras: request.extras }),
-    });
+    };
+    this.#run = {
+      id,
+      request: message,
+      handlers,
+      slowTimer: this.#slowTimer(id),
+      extras: request.extras !== undefined,
+      extrasPhase: false,
+    };
+    this.#ensurePort().post(message);
   }
 
-  /** Stops the running calculation, if any, by ending its worker; nothing of it is reported afterwards. */
+  /** Stops the running calculation, if any; nothing of it is reported afterwards. */
   stop(): void {
-    if (this.#run === undefined) return;
+    const run = this.#run;
+    if (run === undefined) return;
     this.#finish();
-    this.close();
+    const port = this.#port;
+    if (port === undefined) return;
+    port.post({ type: "stop", id: run.id });
+    const timer = this.#timers.setTimeout(() => {
+      if (this.#port !== port) return;
+      this.close();
+      // The run posted behind the stop goes to a fresh worker.
+      if (this.#run !== undefined) this.#ensurePort().post(this.#run.request);
+    }, STOP_WAIT_MS);
+    this.#stopping.set(run.id, timer);
   }
 
-  /** Ends the worker, idle or not; the next run starts a fresh one. */
+  /** Ends the worker at once, idle or not; the next run starts a fresh one. */
   close(): void {
+    for (const timer of this.#stopping.values()) this.#timers.clearTimeout(timer);
+    this.#stopping.clear();
     this.#port?.terminate();
     this.#port = undefined;
   }
@@ -148,6 +169,11 @@ export class CalculationRunner {
   }
 
   #receive(message: CalculationMessage): void {
+    if (message.type === "stopped") {
+      this.#timers.clearTimeout(this.#stopping.get(message.id));
+      this.#stopping.delete(message.id);
+      return;
+    }
     const run = this.#run;
     if (run === undefined || message.id !== run.id) return;
     switch (message.type) {
