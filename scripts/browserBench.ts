@@ -1,8 +1,9 @@
 /**
  * The app in Chromium: from the press of "Calculate" to the four results on screen,
  * all four rules at n = 10^8 on «x^2 + 5 * sin(x)», with the composite rules on the
- * calculation worker's pool of nested workers (one per core but one).
- * Builds the app first; the first press also starts the pool, so it is shown apart.
+ * calculation worker's pool of workers (one per core but one).
+ * Builds the app first; the workers start when the page is first idle, and the
+ * first press still compiles everything afresh, so it is shown apart.
  */
 import { execFileSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
@@ -73,7 +74,9 @@ export async function run(): Promise<void> {
     console.log(
       `\nThe app in Chromium, n = 10^8, all four rules, ${cores} cores (${cores - 1} workers)`,
     );
-    console.log(`  first press (starts the pool): ${times[0]!.toFixed(0)} ms`);
+    console.log(
+      `  first press (the workers started when the page was idle): ${times[0]!.toFixed(0)} ms`,
+    );
     const later = times.slice(1);
     console.log(`  later presses, best of ${later.length}: ${Math.min(...later).toFixed(0)} ms`);
     console.log(`  results: ${lines.join(", ")}`);

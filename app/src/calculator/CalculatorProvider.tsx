@@ -12,6 +12,7 @@ import { type CalculationPort, CalculationRunner } from "../../../src/core/worke
 import { browserPoolSize } from "../../../src/engine/pool/browser.js";
 import { looksShared, stateFromLink } from "../share/shareLink.js";
 import { SLOW_AFTER_MS } from "../timings.js";
+import { useIdle } from "../useIdle.js";
 import { screenExtras } from "../worker/screenExtras.js";
 import { calculationWorkers } from "../worker/workers.js";
 import {
@@ -59,8 +60,28 @@ export function CalculatorProvider({ children }: { children: ReactNode }) {
   // The action reads the texts as they are at the press, not as they were at the last render.
   const latest = useRef(state);
   latest.current = state;
-  const runner = useMemo(() => new CalculationRunner(createWorker, SLOW_AFTER_MS), []);
-  useEffect(() => () => runner.close(), [runner]);
+  // The workers start at the first idle moment, so that the first press does not wait for them.
+  const idle = useIdle();
+  const ready = useRef<CalculationPort | undefined>(undefined);
+  const runner = useMemo(
+    () =>
+      new CalculationRunner(() => {
+        const port = ready.current ?? createWorker();
+        ready.current = undefined;
+        return port;
+      }, SLOW_AFTER_MS),
+    [],
+  );
+  useEffect(() => {
+    if (idle && !runner.running) ready.current ??= createWorker();
+  }, [idle, runner]);
+  useEffect(
+    () => () => {
+      runner.close();
+      ready.current?.terminate();
+    },
+    [runner],
+  );
 
   const actions = useMemo(() => {
     const send = (action: CalculatorAction) => dispatch(action);
