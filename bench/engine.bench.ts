@@ -1,7 +1,7 @@
 /**
- * The engine's speed: ns per evaluation of the compiled form, of the recursive
- * tree walk, of a hand-written closure of the same function and of a
- * general-purpose expression library, measured side by side in one run; and
+ * The engine's speed: ns per evaluation of the compiled form, of the tree walk,
+ * of a plain recursive walk, of a hand-written closure of the same function and
+ * of a general-purpose expression library, measured side by side in one run; and
  * the parser's time per character on long texts.
  */
 import { PerformanceObserver } from "node:perf_hooks";
@@ -9,14 +9,25 @@ import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { compile as mathCompile } from "mathjs";
 import {
+  BoundVariable,
   ContextModel,
   compileProgram,
   compileReal,
+  DefaultFunction,
+  Divide,
   EvaluationType,
+  type Expression,
+  Minus,
   Number as NumberNode,
   Parser,
+  Plus,
+  Power,
+  Times,
+  UnaryMinus,
   Variable,
 } from "../src/engine/index.js";
+import { operation, type Word } from "../src/engine/language.js";
+import { realPower } from "../src/engine/realMath.js";
 
 type RealFunction = (x: number) => number;
 
@@ -88,6 +99,104 @@ interface Contender {
   readonly f: RealFunction;
 }
 
+/** A node of the plain recursive walk: evaluates its operands by calling theirs. */
+interface PlainNode {
+  evaluate(context: ContextModel): number;
+}
+
+/**
+ * The reference for the engine's tree walk: a plain recursive walk, one small object per
+ * node of the engine's tree whose method calls its operands', the variable looked up in the
+ * context at each occurrence, the language table's real operations. No checks of kinds, no depth counter,
+ * no detection of cycles: the fastest a walk over objects can be, and one that overflows
+ * the stack on a deep tree.
+ */
+function plainWalk(node: Expression): PlainNode {
+  if (node instanceof NumberNode) {
+    const value = node.value;
+    return { evaluate: () => value };
+  }
+  if (node instanceof BoundVariable) return new PlainBound(plainWalk(node.value));
+  if (node instanceof Variable) return new PlainVariable(node.name);
+  if (node instanceof UnaryMinus) return new PlainNegate(plainWalk(node.exp));
+  if (node instanceof Plus) return new PlainPlus(plainWalk(node.first), plainWalk(node.second));
+  if (node instanceof Minus) return new PlainMinus(plainWalk(node.first), plainWalk(node.second));
+  if (node instanceof Times) return new PlainTimes(plainWalk(node.first), plainWalk(node.second));
+  if (node instanceof Divide) return new PlainDivide(plainWalk(node.first), plainWalk(node.second));
+  if (node instanceof Power) return new PlainPower(plainWalk(node.first), plainWalk(node.second));
+  if (node instanceof DefaultFunction) {
+    const f = operation(node.name as Word).real;
+    if (f !== undefined) return new PlainFunction(f, plainWalk(node.args[0]!));
+  }
+  throw new Error(`The plain walk has no ${node.constructor.name}`);
+}
+
+class PlainVariable implements PlainNode {
+  constructor(readonly name: string) {}
+  evaluate(context: ContextModel): number {
+    return (context.getExpression(this.name) as NumberNode).value;
+  }
+}
+
+/** A function's argument that is an expression: one more level, as in the engine's tree. */
+class PlainBound implements PlainNode {
+  constructor(readonly a: PlainNode) {}
+  evaluate(context: ContextModel): number {
+    return this.a.evaluate(context);
+  }
+}
+
+class PlainNegate implements PlainNode {
+  constructor(readonly a: PlainNode) {}
+  evaluate(context: ContextModel): number {
+    return -this.a.evaluate(context);
+  }
+}
+
+class PlainPlus implements PlainNode {
+  constructor(
+    readonly a: PlainNode,
+    readonly b: PlainNode,
+  ) {}
+  evaluate(context: ContextModel): number {
+    return this.a.evaluate(context) + this.b.evaluate(context);
+  }
+}
+
+class PlainMinus extends PlainPlus {
+  override evaluate(context: ContextModel): number {
+    return this.a.evaluate(context) - this.b.evaluate(context);
+  }
+}
+
+class PlainTimes extends PlainPlus {
+  override evaluate(context: ContextModel): number {
+    return this.a.evaluate(context) * this.b.evaluate(context);
+  }
+}
+
+class PlainDivide extends PlainPlus {
+  override evaluate(context: ContextModel): number {
+    return this.a.evaluate(context) / this.b.evaluate(context);
+  }
+}
+
+class PlainPower extends PlainPlus {
+  override evaluate(context: ContextModel): number {
+    return realPower(this.a.evaluate(context), this.b.evaluate(context));
+  }
+}
+
+class PlainFunction implements PlainNode {
+  constructor(
+    readonly f: (x: number, unused: number) => number,
+    readonly a: PlainNode,
+  ) {}
+  evaluate(context: ContextModel): number {
+    return this.f(this.a.evaluate(context), 0);
+  }
+}
+
 function contenders(subject: Subject): Contender[] {
   const tree = new Parser().parse(subject.text);
   const variable = new Variable("x");
@@ -95,14 +204,22 @@ function contenders(subject: Subject): Contender[] {
   // A Map scope is the library's fastest: a plain object would be wrapped at every call.
   const mathScope = new Map([["x", 0]]);
   const mathExpr = mathCompile(subject.text);
+  const plain = plainWalk(tree);
   return [
     { name: "hand-written closure", f: subject.hand },
     { name: "compiled (compileReal)", f: compileReal(tree, "x") },
     {
-      name: "recursive evaluate",
+      name: "tree walk (evaluate)",
       f: (x) => {
         context.bindVariable(variable, new NumberNode(x));
         return tree.evaluate(EvaluationType.REAL, context) as number;
+      },
+    },
+    {
+      name: "plain recursive walk (reference)",
+      f: (x) => {
+        context.bindVariable(variable, new NumberNode(x));
+        return plain.evaluate(context);
       },
     },
     {
@@ -155,8 +272,9 @@ function evaluationTable(): void {
     });
     const compiled = ns[1]!;
     console.log(
-      `  compiled vs mathjs: ${(ns[3]! / compiled).toFixed(1)}× faster; ` +
-        `vs recursive: ${(ns[2]! / compiled).toFixed(1)}× faster`,
+      `  compiled vs mathjs: ${(ns[4]! / compiled).toFixed(1)}× faster; ` +
+        `vs the tree walk: ${(ns[2]! / compiled).toFixed(1)}× faster; ` +
+        `the tree walk takes ${(ns[2]! / ns[3]!).toFixed(2)}× the plain recursive walk`,
     );
   });
 }

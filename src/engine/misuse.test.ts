@@ -5,7 +5,7 @@ import { ArgumentError, QuadrixError } from "./errors.js";
 import { Parser } from "./syntax/parser.js";
 import { ContextModel } from "./tree/context.js";
 import { EvaluationType } from "./tree/evaluationType.js";
-import { Number, Variable } from "./tree/expression.js";
+import { BoundVariable, type Expression, Number, Variable } from "./tree/expression.js";
 
 const x = new Variable("x");
 const block = compileRealBlock(new Parser().parse("x^2"), "x");
@@ -41,17 +41,31 @@ describe("misuse", () => {
     expect(run).toThrow(message);
   });
 
-  it("refuses a binding that refers back to its own name, directly or through another", () => {
-    const y = new Variable("y");
-    const context = new ContextModel();
-    context.bindVariable(x, x.plus(1));
-    expect(() => x.evaluate(EvaluationType.REAL, context)).toThrow(
-      "The binding of x refers back to x",
-    );
-    context.bindVariable(x, y.times(2));
-    context.bindVariable(y, x.minus(1));
-    const run = () => x.times(3).evaluate(EvaluationType.REAL, context);
-    expect(run).toThrow(QuadrixError);
-    expect(run).toThrow("refers back");
-  });
+  /** The expression under `levels` wrappers that change nothing, so that it starts that deep. */
+  const deep = (expression: Expression, levels: number): Expression => {
+    for (let i = 0; i < levels; i++) expression = new BoundVariable(expression);
+    return expression;
+  };
+
+  // Past 256 levels the recursion hands the tree to the walk, which must know the names it is inside.
+  it.each([0, 300])(
+    "refuses a binding that refers back to its own name, directly or through another, %i levels deep",
+    (levels) => {
+      const y = new Variable("y");
+      const context = new ContextModel();
+      context.bindVariable(x, deep(x.plus(1), levels));
+      expect(() => x.evaluate(EvaluationType.REAL, context)).toThrow(
+        "The binding of x refers back to x",
+      );
+      context.bindVariable(x, y.times(2));
+      context.bindVariable(y, deep(x.minus(1), levels));
+      const run = () => x.times(3).evaluate(EvaluationType.REAL, context);
+      expect(run).toThrow(QuadrixError);
+      expect(run).toThrow("refers back");
+      // The same name twice side by side is no cycle.
+      context.bindVariable(y, deep(new Number(2).plus(new Number(1)), levels));
+      context.bindVariable(x, deep(y.plus(y), levels));
+      expect(x.plus(x).evaluate(EvaluationType.REAL, context)).toBe(12);
+    },
+  );
 });

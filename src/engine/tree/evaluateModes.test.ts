@@ -9,6 +9,7 @@ import {
   Acos,
   Asin,
   Atan,
+  BoundVariable,
   Ceil,
   ContextModel,
   Cos,
@@ -251,6 +252,91 @@ const unimplemented = (text: string) => ({ fails: `UnimplementedError: ${text}` 
 const unbound = { fails: "Bad state: Variable not bound: u" };
 
 const cases: [string, Case][] = [
+  // Real mode: operands left to right, a function's argument first, log's argument before its base.
+  [
+    "+ (real)",
+    {
+      mode: REAL,
+      tree: "a + b",
+      bind: { a: 1, b: 2 },
+      outcome: { value: "3.0" },
+      log: ["a:REAL", "b:REAL"],
+    },
+  ],
+  [
+    "+ with the first operand unbound (real)",
+    { mode: REAL, tree: "u + a", bind: { a: 1 }, outcome: unbound, log: [] },
+  ],
+  [
+    "* of a real and an interval (real)",
+    {
+      mode: REAL,
+      tree: "a * b",
+      bind: { a: 1, b: new Interval(1, 2) },
+      outcome: { fails: "TypeError: * needs a real but got an interval" },
+      log: ["a:REAL", "b:REAL"],
+    },
+  ],
+  [
+    "^ checks its base before it evaluates the exponent (real)",
+    {
+      mode: REAL,
+      tree: "a ^ b",
+      bind: { a: new Interval(1, 2), b: 2 },
+      outcome: { fails: "TypeError: ^ needs a real but got an interval" },
+      log: ["a:REAL"],
+    },
+  ],
+  [
+    "log takes the logarithm of its argument before its base's (real)",
+    {
+      mode: REAL,
+      tree: "log(a, b)",
+      bind: { a: 4, b: 16 },
+      outcome: { value: "2.0" },
+      log: ["b:REAL", "a:REAL"],
+    },
+  ],
+  [
+    "nrt raises its argument to 1 / n (real)",
+    {
+      mode: REAL,
+      tree: "nrt(2, a) % b",
+      bind: { a: 9, b: 2 },
+      outcome: { value: "1.0" },
+      log: ["a:REAL", "b:REAL"],
+    },
+  ],
+  [
+    "sgn of NaN fails before the next operand (real)",
+    {
+      mode: REAL,
+      tree: "sgn(a) + u",
+      bind: { a: globalThis.Number.NaN },
+      outcome: unimplemented("Can not evaluate sgn on EvaluationType.REAL yet."),
+      log: ["a:REAL"],
+    },
+  ],
+  [
+    "sin and the unary minus of an interval (real)",
+    {
+      mode: REAL,
+      tree: "-sin(a)",
+      bind: { a: new Interval(1, 2) },
+      outcome: { fails: "TypeError: sin needs a real but got an interval" },
+      log: ["a:REAL"],
+    },
+  ],
+  [
+    "the unary minus of an interval (real)",
+    {
+      mode: REAL,
+      tree: "-(a)",
+      bind: { a: new Interval(1, 2) },
+      outcome: { fails: "TypeError: Negation needs a real but got an interval" },
+      log: ["a:REAL"],
+    },
+  ],
   // Interval mode: operands first, then the operation or its failure.
   [
     "+ (interval)",
@@ -559,14 +645,22 @@ const cases: [string, Case][] = [
   ],
 ];
 
-describe("evaluation order and failures", () => {
+/** The tree under `levels` wrappers that change nothing, so that it starts that deep. */
+function deep(node: Expression, levels: number): Expression {
+  for (let i = 0; i < levels; i++) node = new BoundVariable(node);
+  return node;
+}
+
+// Evaluation recurses for the first 256 levels and walks on its own stacks below: each case
+// runs above that depth, across it, and below it.
+describe.each([0, 254, 300])("evaluation order and failures, %i levels deep", (levels) => {
   it.each(cases)("%s", (_, c) => {
     const log: string[] = [];
     const context = new ContextModel();
     for (const [name, value] of Object.entries(c.bind)) {
       context.bindVariable(new Variable(name), new Probe(name, value, log));
     }
-    const node = tree(c.tree);
+    const node = deep(tree(c.tree), levels);
     let outcome: Outcome;
     try {
       outcome = { value: show(node.evaluate(c.mode, context)) };

@@ -63,8 +63,13 @@ export abstract class Expression {
  * Each node says what the walk needs: its operands in order, and how to combine them.
  */
 export abstract class Node extends Expression {
-  evaluate(type: EvaluationType, context: ContextModel): Value {
-    return walk(this, type, context);
+  /**
+   * By the walk, unless the node evaluates real values by recursion, the fast way for the
+   * trees people write, down to `RECURSION_LIMIT` levels. `depth` and `inside` are the
+   * recursion's own: a caller gives the type and the context only.
+   */
+  evaluate(type: EvaluationType, context: ContextModel, _depth = 0, inside?: Binding): Value {
+    return walk(this, type, context, inside);
   }
 
   toString(): string {
@@ -113,6 +118,44 @@ export abstract class Node extends Expression {
   }
 }
 
+/** The names whose bindings are being evaluated, innermost first: meeting one again is a cycle. */
+export interface Binding {
+  readonly name: string;
+  readonly outer: Binding | undefined;
+}
+
+function enter(name: string, inside: Binding | undefined): Binding {
+  for (let binding = inside; binding !== undefined; binding = binding.outer) {
+    if (binding.name === name)
+      throw new StateError(`The binding of ${name} refers back to ${name}`);
+  }
+  return { name, outer: inside };
+}
+
+/**
+ * Levels that real evaluation takes by recursion before it hands the subtree to the walk's
+ * own stacks: deep enough for any tree typed by hand, shallow enough for any stack.
+ */
+const RECURSION_LIMIT = 256;
+
+/**
+ * How the recursion calls an operand: the engine's nodes take the depth, others ignore it. Each
+ * node calls its operands itself: a shared helper would see every class of node and be slow.
+ */
+export interface Recursive {
+  evaluate(
+    type: EvaluationType,
+    context: ContextModel,
+    depth: number,
+    inside: Binding | undefined,
+  ): Value;
+}
+
+/** Whether an evaluation goes to the walk: any mode but the real one, or past the recursion's depth. */
+export function walks(type: EvaluationType, depth: number): boolean {
+  return type !== EvaluationType.REAL || depth >= RECURSION_LIMIT;
+}
+
 export abstract class Literal extends Node {
   /** A real for `Number`, the carried expression for `BoundVariable`, unset otherwise. */
   abstract readonly value: unknown;
@@ -130,6 +173,15 @@ export class Number extends Literal {
 
   getConstantValue(): number {
     return this.value;
+  }
+
+  override evaluate(
+    type: EvaluationType,
+    context: ContextModel,
+    _depth = 0,
+    inside?: Binding,
+  ): Value {
+    return type === EvaluationType.REAL ? this.value : walk(this, type, context, inside);
   }
 
   override _apply(type: EvaluationType): Value {
@@ -174,6 +226,24 @@ export class Variable extends Literal {
     return this.name;
   }
 
+  override evaluate(
+    type: EvaluationType,
+    context: ContextModel,
+    depth = 0,
+    inside?: Binding,
+  ): Value {
+    if (walks(type, depth)) return walk(this, type, context, inside);
+    const bound = context.getExpression(this.name);
+    // What the rules bind: a constant cannot lead back to any name.
+    if (bound.constructor === Number) return (bound as Number).value;
+    return (bound as Recursive).evaluate(
+      EvaluationType.REAL,
+      context,
+      depth + 1,
+      enter(this.name, inside),
+    );
+  }
+
   override _parts(): readonly Part[] {
     return [this.name];
   }
@@ -194,6 +264,16 @@ export class BoundVariable extends Variable {
 
   override _boundName(): string | undefined {
     return undefined;
+  }
+
+  override evaluate(
+    type: EvaluationType,
+    context: ContextModel,
+    depth = 0,
+    inside?: Binding,
+  ): Value {
+    if (walks(type, depth)) return walk(this, type, context, inside);
+    return (this.value as Recursive).evaluate(type, context, depth + 1, inside);
   }
 
   override _parts(): readonly Part[] {
@@ -272,7 +352,20 @@ export abstract class UnaryOperator extends Node {
   }
 }
 
+const negate = operation("unary -").real!;
+
 export class UnaryMinus extends UnaryOperator {
+  override evaluate(
+    type: EvaluationType,
+    context: ContextModel,
+    depth = 0,
+    inside?: Binding,
+  ): Value {
+    if (walks(type, depth)) return walk(this, type, context, inside);
+    const a = (this.exp as Recursive).evaluate(type, context, depth + 1, inside);
+    return negate(typeof a === "number" ? a : asReal(a, "Negation"), 0);
+  }
+
   override _apply(type: EvaluationType, values: readonly Value[], base: number): Value {
     const value = values[base]!;
     const negation = operation("unary -");
@@ -317,7 +410,11 @@ export abstract class BinaryOperator extends Node {
   }
 }
 
-/** A binary operator whose entry gives one operation per mode for its two evaluated operands. */
+/**
+ * A binary operator whose entry gives one operation per mode for its two evaluated operands.
+ * Each class has its own copy of the recursion: one method shared by the four would see every
+ * class of node and get slower for it.
+ */
 abstract class ArithmeticOperator extends BinaryOperator {
   override _apply(type: EvaluationType, values: readonly Value[], base: number): Value {
     const a = values[base]!;
@@ -334,24 +431,96 @@ abstract class ArithmeticOperator extends BinaryOperator {
   }
 }
 
+const add = operation("+").real!;
+
 export class Plus extends ArithmeticOperator {
   protected readonly symbol = "+";
+
+  override evaluate(
+    type: EvaluationType,
+    context: ContextModel,
+    depth = 0,
+    inside?: Binding,
+  ): Value {
+    if (walks(type, depth)) return walk(this, type, context, inside);
+    const a = (this.first as Recursive).evaluate(type, context, depth + 1, inside);
+    const b = (this.second as Recursive).evaluate(type, context, depth + 1, inside);
+    if (typeof a === "number" && typeof b === "number") return add(a, b);
+    return add(asReal(a, "+"), asReal(b, "+"));
+  }
 }
+
+const subtract = operation("-").real!;
 
 export class Minus extends ArithmeticOperator {
   protected readonly symbol = "-";
+
+  override evaluate(
+    type: EvaluationType,
+    context: ContextModel,
+    depth = 0,
+    inside?: Binding,
+  ): Value {
+    if (walks(type, depth)) return walk(this, type, context, inside);
+    const a = (this.first as Recursive).evaluate(type, context, depth + 1, inside);
+    const b = (this.second as Recursive).evaluate(type, context, depth + 1, inside);
+    if (typeof a === "number" && typeof b === "number") return subtract(a, b);
+    return subtract(asReal(a, "-"), asReal(b, "-"));
+  }
 }
+
+const multiply = operation("*").real!;
 
 export class Times extends ArithmeticOperator {
   protected readonly symbol = "*";
+
+  override evaluate(
+    type: EvaluationType,
+    context: ContextModel,
+    depth = 0,
+    inside?: Binding,
+  ): Value {
+    if (walks(type, depth)) return walk(this, type, context, inside);
+    const a = (this.first as Recursive).evaluate(type, context, depth + 1, inside);
+    const b = (this.second as Recursive).evaluate(type, context, depth + 1, inside);
+    if (typeof a === "number" && typeof b === "number") return multiply(a, b);
+    return multiply(asReal(a, "*"), asReal(b, "*"));
+  }
 }
+
+const divide = operation("/").real!;
 
 export class Divide extends ArithmeticOperator {
   protected readonly symbol = "/";
+
+  override evaluate(
+    type: EvaluationType,
+    context: ContextModel,
+    depth = 0,
+    inside?: Binding,
+  ): Value {
+    if (walks(type, depth)) return walk(this, type, context, inside);
+    const a = (this.first as Recursive).evaluate(type, context, depth + 1, inside);
+    const b = (this.second as Recursive).evaluate(type, context, depth + 1, inside);
+    if (typeof a === "number" && typeof b === "number") return divide(a, b);
+    return divide(asReal(a, "/"), asReal(b, "/"));
+  }
 }
 
 export class Modulo extends BinaryOperator {
   protected readonly symbol = "%";
+
+  override evaluate(
+    type: EvaluationType,
+    context: ContextModel,
+    depth = 0,
+    inside?: Binding,
+  ): Value {
+    if (walks(type, depth)) return walk(this, type, context, inside);
+    const a = (this.first as Recursive).evaluate(type, context, depth + 1, inside);
+    const b = (this.second as Recursive).evaluate(type, context, depth + 1, inside);
+    return realModulo(asReal(a, "%"), asReal(b, "%"));
+  }
 
   override _apply(type: EvaluationType, values: readonly Value[], base: number): Value {
     const a = values[base]!;
@@ -363,6 +532,20 @@ export class Modulo extends BinaryOperator {
 
 export class Power extends BinaryOperator {
   protected readonly symbol = "^";
+
+  override evaluate(
+    type: EvaluationType,
+    context: ContextModel,
+    depth = 0,
+    inside?: Binding,
+  ): Value {
+    if (walks(type, depth)) return walk(this, type, context, inside);
+    // The base's kind is checked before the exponent is evaluated.
+    let a = (this.first as Recursive).evaluate(type, context, depth + 1, inside);
+    if (typeof a !== "number") a = asReal(a, "^");
+    const b = (this.second as Recursive).evaluate(type, context, depth + 1, inside);
+    return realPower(a, typeof b === "number" ? b : asReal(b, "^"));
+  }
 
   /** The vector mode has no power, and fails before evaluating either operand. */
   override _arity(type: EvaluationType): number {
@@ -414,7 +597,28 @@ function intervalPower(base: Interval, exponent: number): Interval {
   return Interval.withIntegerZeroMin(nanMax(low, high));
 }
 
-const ownEvaluate = Node.prototype.evaluate;
+/** The engine's own `evaluate`s: a node with one of these is walked; any other evaluates itself. */
+const WALKED = new Set<unknown>();
+
+/** Marks the classes' `evaluate` as the engine's own, for the walk. */
+export function walked(...classes: ReadonlyArray<{ readonly prototype: Node }>): void {
+  for (const c of classes) WALKED.add(c.prototype.evaluate);
+}
+
+walked(
+  Node,
+  Number,
+  Variable,
+  BoundVariable,
+  UnaryMinus,
+  Plus,
+  Minus,
+  Times,
+  Divide,
+  Modulo,
+  Power,
+);
+
 const ownToString = Node.prototype.toString;
 
 /**
@@ -422,15 +626,32 @@ const ownToString = Node.prototype.toString;
  * are done, exactly the order of a recursive evaluation, on stacks of its own.
  * A node class from outside the engine evaluates itself as it defines.
  */
-function walk(root: Node, type: EvaluationType, context: ContextModel): Value {
+export function walk(
+  root: Node,
+  type: EvaluationType,
+  context: ContextModel,
+  inside: Binding | undefined,
+): Value {
   const nodes: Node[] = [root];
   const types: EvaluationType[] = [type];
   const next: number[] = [0];
   const bases: number[] = [0];
   const values: Value[] = [];
-  // The names whose bindings are being evaluated; made only once bindings nest.
+  // The names whose bindings are being evaluated, those handed over by the recursion
+  // included; made once the walk meets a name.
   let active: Set<string> | undefined;
-  let outer = root._boundName();
+  const enterName = (name: string): void => {
+    if (active === undefined) {
+      active = new Set();
+      for (let binding = inside; binding !== undefined; binding = binding.outer) {
+        active.add(binding.name);
+      }
+    }
+    if (active.has(name)) throw new StateError(`The binding of ${name} refers back to ${name}`);
+    active.add(name);
+  };
+  const rootName = root._boundName();
+  if (rootName !== undefined) enterName(rootName);
   for (;;) {
     const top = nodes.length - 1;
     const node = nodes[top]!;
@@ -440,21 +661,12 @@ function walk(root: Node, type: EvaluationType, context: ContextModel): Value {
       next[top] = index + 1;
       const child = node._operand(index, mode, context, values, bases[top]!);
       const childMode = node._operandType(index, mode);
-      if (child.evaluate !== ownEvaluate) {
+      if (!WALKED.has(child.evaluate)) {
         values.push(child.evaluate(childMode, context));
         continue;
       }
       const name = (child as Node)._boundName();
-      if (name !== undefined) {
-        if (outer === undefined) {
-          outer = name;
-        } else {
-          active ??= new Set([outer]);
-          if (active.has(name))
-            throw new StateError(`The binding of ${name} refers back to ${name}`);
-          active.add(name);
-        }
-      }
+      if (name !== undefined) enterName(name);
       nodes.push(child as Node);
       types.push(childMode);
       next.push(0);
@@ -469,15 +681,9 @@ function walk(root: Node, type: EvaluationType, context: ContextModel): Value {
     types.pop();
     next.pop();
     bases.pop();
-    const name = node._boundName();
-    if (name !== undefined) {
-      if (active !== undefined && active.size > 1) active.delete(name);
-      else {
-        active = undefined;
-        outer = undefined;
-      }
-    }
     if (top === 0) return value;
+    const name = node._boundName();
+    if (name !== undefined) active!.delete(name);
     values.push(value);
   }
 }

@@ -4,10 +4,13 @@
  * `BoundVariable` carrying the argument expression.
  */
 import { RangeFailure, TypeFailure, UnimplementedError } from "../errors.js";
-import { OPERATION_OF_WORD } from "../language.js";
+import { OPERATION_OF_WORD, operation } from "../language.js";
 import { integerToString, realToInteger } from "../numbers.js";
+import { realPower } from "../realMath.js";
+import type { ContextModel } from "./context.js";
 import { EvaluationType } from "./evaluationType.js";
 import {
+  type Binding,
   BoundVariable,
   Divide,
   Expression,
@@ -16,10 +19,17 @@ import {
   type Operand,
   type Part,
   Power,
+  type Recursive,
   Variable,
+  walk,
+  walked,
+  walks,
 } from "./expression.js";
 import { Interval } from "./interval.js";
 import { asInterval, asReal, type Value } from "./values.js";
+
+const ln = operation("ln").real!;
+const divide = operation("/").real!;
 
 export abstract class MathFunction extends Node {
   constructor(
@@ -81,6 +91,27 @@ export abstract class DefaultFunction extends MathFunction {
     return this.arg;
   }
 
+  /** The entry's real operation, looked up once; none where the node is rewritten. */
+  readonly #real = OPERATION_OF_WORD.get(this.name)?.real;
+
+  override evaluate(
+    type: EvaluationType,
+    context: ContextModel,
+    depth = 0,
+    inside?: Binding,
+  ): Value {
+    const f = this.#real;
+    if (f === undefined || walks(type, depth)) return walk(this, type, context, inside);
+    const x = (this.args[0]! as Recursive).evaluate(
+      EvaluationType.REAL,
+      context,
+      depth + 1,
+      inside,
+    );
+    // The name is read only for the failure: this method serves every function's class.
+    return f(typeof x === "number" ? x : asReal(x, this.name), 0);
+  }
+
   /** The function's entry: its real operation, and over intervals its bounds mapped, where it has that. */
   override _apply(type: EvaluationType, values: readonly Value[], base: number): Value {
     const x = values[base]!;
@@ -139,6 +170,25 @@ export class Log extends DefaultFunction {
     }
     return values[base]!;
   }
+
+  /** As its rewrite computes it: ln of the argument, then ln of the base, then the quotient. */
+  override evaluate(
+    type: EvaluationType,
+    context: ContextModel,
+    depth = 0,
+    inside?: Binding,
+  ): Value {
+    if (walks(type, depth)) return walk(this, type, context, inside);
+    const numerator = ln(
+      asReal((this.args[1]! as Recursive).evaluate(type, context, depth + 1, inside), "ln"),
+      0,
+    );
+    const denominator = ln(
+      asReal((this.args[0]! as Recursive).evaluate(type, context, depth + 1, inside), "ln"),
+      0,
+    );
+    return divide(numerator, denominator);
+  }
 }
 
 /** The natural logarithm: a `Log` whose base is e. */
@@ -160,6 +210,19 @@ export class Ln extends Log {
 
   override _apply(type: EvaluationType, values: readonly Value[], base: number): Value {
     return DefaultFunction.prototype._apply.call(this, type, values, base);
+  }
+
+  override evaluate(
+    type: EvaluationType,
+    context: ContextModel,
+    depth = 0,
+    inside?: Binding,
+  ): Value {
+    if (walks(type, depth)) return walk(this, type, context, inside);
+    return ln(
+      asReal((this.args[1]! as Recursive).evaluate(type, context, depth + 1, inside), "ln"),
+      0,
+    );
   }
 
   override _parts(): readonly Part[] {
@@ -199,6 +262,20 @@ export class Root extends DefaultFunction {
     return values[base]!;
   }
 
+  /** As its rewrite computes it: the base, checked, then the power 1.0 / n. */
+  override evaluate(
+    type: EvaluationType,
+    context: ContextModel,
+    depth = 0,
+    inside?: Binding,
+  ): Value {
+    if (walks(type, depth)) return walk(this, type, context, inside);
+    return realPower(
+      asReal((this.args[0]! as Recursive).evaluate(type, context, depth + 1, inside), "^"),
+      1.0 / this.n,
+    );
+  }
+
   override _parts(): readonly Part[] {
     return [`nrt(${integerToString(this.n)},`, this.getParam(0), ")"];
   }
@@ -215,6 +292,16 @@ export class Sqrt extends Root {
 
   override _apply(type: EvaluationType, values: readonly Value[], base: number): Value {
     return DefaultFunction.prototype._apply.call(this, type, values, base);
+  }
+
+  override evaluate(
+    type: EvaluationType,
+    context: ContextModel,
+    depth = 0,
+    inside?: Binding,
+  ): Value {
+    if (walks(type, depth)) return walk(this, type, context, inside);
+    return DefaultFunction.prototype.evaluate.call(this, type, context, depth, inside);
   }
 
   override _parts(): readonly Part[] {
@@ -281,3 +368,5 @@ export class Sgn extends DefaultFunction {
     super(...DefaultFunction._unary("sgn", arg));
   }
 }
+
+walked(DefaultFunction, Log, Ln, Root, Sqrt);
