@@ -23,17 +23,35 @@ const STDERR_TAIL = 4096;
 /** Started ahead by `startCalculationProcess`, and taken by the first calculation. */
 let started: ChildProcess | undefined;
 
+/** The calculation processes alive, which end with this one however it ends. */
+const alive = new Set<ChildProcess>();
+
+function killAlive(): void {
+  for (const child of alive) child.kill("SIGKILL");
+}
+
+/**
+ * Signals that end this process without its exit handlers: each ends the calculation too, then
+ * this process as the signal would have, once its handler is gone.
+ */
+const ENDING_SIGNALS = ["SIGTERM", "SIGHUP"] as const;
+
 function forkCalculation(): ChildProcess {
+  if (alive.size === 0 && !process.listeners("exit").includes(killAlive)) {
+    process.on("exit", killAlive);
+    for (const signal of ENDING_SIGNALS) {
+      process.once(signal, () => {
+        killAlive();
+        process.kill(process.pid, signal);
+      });
+    }
+  }
   const child = fork(new URL("./calculationProcess.js", import.meta.url), [], {
     serialization: "advanced",
     stdio: ["ignore", "ignore", "pipe", "ipc"],
   });
-  // However this process ends, it does not leave its calculation running.
-  const kill = (): void => {
-    child.kill("SIGKILL");
-  };
-  process.once("exit", kill);
-  child.once("exit", () => process.off("exit", kill));
+  alive.add(child);
+  child.once("exit", () => alive.delete(child));
   return child;
 }
 

@@ -2,6 +2,7 @@
  * The quadrix command run as a process, from the build in dist/.
  */
 import { spawn } from "node:child_process";
+import { readdirSync, readFileSync } from "node:fs";
 import { beforeAll, describe, expect, it } from "vitest";
 import { calculate } from "../../src/core/index.js";
 import { ensureBuilt, main, root } from "./built.js";
@@ -317,6 +318,60 @@ describe("batch", () => {
       stderr: "",
     });
   });
+});
+
+/** The processes whose parent is `pid`, from /proc. */
+function childrenOf(pid: number): number[] {
+  return readdirSync("/proc")
+    .filter((name) => /^\d+$/.test(name))
+    .filter((name) => processState(Number(name))?.parent === pid)
+    .map(Number);
+}
+
+/** A process's state letter (Z once it has died) and parent, or undefined when it is gone. */
+function processState(pid: number): { state: string; parent: number } | undefined {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
+    const [state, parent] = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+    return { state: state ?? "", parent: Number(parent) };
+  } catch {
+    return undefined;
+  }
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe("ending", () => {
+  // 100,000 terms that share nothing (790 KB): seconds of summing at n = 1000 on the calculation
+  // process's own thread, with no look at anything else, so one left behind would be seen running.
+  let term = 0;
+  const busy = Array.from(
+    { length: 250 },
+    () => `(${Array.from({ length: 400 }, () => `x*${++term}`).join("+")})`,
+  ).join("+");
+
+  it.each(["SIGTERM", "SIGHUP"] as const)(
+    "takes its calculation process with it when it gets %s",
+    async (signal) => {
+      const child = spawn(process.execPath, [main, "--batch"], { cwd: root, stdio: "pipe" });
+      child.stdin.write(`${JSON.stringify({ ...xCase, equation: busy, n: "1000" })}\n`);
+      const exited = new Promise<NodeJS.Signals | null>((resolve) =>
+        child.on("exit", (_code, by) => resolve(by)),
+      );
+      await sleep(600);
+      const calculations = childrenOf(child.pid!);
+      expect(calculations).toHaveLength(1);
+      child.kill(signal);
+      expect(await exited).toBe(signal);
+      const dead = () =>
+        calculations.every((pid) => [undefined, "Z"].includes(processState(pid)?.state));
+      for (let k = 0; k < 100 && !dead(); k++) await sleep(20);
+      const ended = dead();
+      // Never leave a runaway process behind, whatever the outcome.
+      for (const pid of calculations) if (!ended) process.kill(pid, "SIGKILL");
+      expect(ended).toBe(true);
+    },
+  );
 });
 
 describe("engine commands", () => {
