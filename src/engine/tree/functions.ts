@@ -102,12 +102,7 @@ export abstract class DefaultFunction extends MathFunction {
   ): Value {
     const f = this.#real;
     if (f === undefined || walks(type, depth)) return walk(this, type, context, inside);
-    const x = (this.args[0]! as Recursive).evaluate(
-      EvaluationType.REAL,
-      context,
-      depth + 1,
-      inside,
-    );
+    const x = (this.args[0]! as Recursive).evaluate(type, context, depth + 1, inside);
     // The name is read only for the failure: this method serves every function's class.
     return f(typeof x === "number" ? x : asReal(x, this.name), 0);
   }
