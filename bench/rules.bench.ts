@@ -18,7 +18,7 @@ import {
 } from "../src/core/index.js";
 
 const N = 10_000_000;
-const RUNS = 3;
+const RUNS = 5;
 
 interface Subject {
   readonly equation: string;
@@ -107,16 +107,24 @@ function pairsOf({ equation, hand }: Subject): Pair[] {
   ];
 }
 
-/** The best of a few timed runs after one untimed run, and the value computed. */
-function time(run: () => number): { ms: number; value: number } {
-  let value = run();
-  let best = Number.POSITIVE_INFINITY;
+/**
+ * The best of a few timed runs of each after one untimed run, the rule's and the
+ * hand loop's taken in turns so that a busy spell of the machine hits both alike.
+ */
+function timePair(pair: Pair): { rule: number; hand: number; sameBits: boolean } {
+  const ruleValue = pair.rule();
+  const handValue = pair.hand();
+  let rule = Number.POSITIVE_INFINITY;
+  let hand = Number.POSITIVE_INFINITY;
   for (let k = 0; k < RUNS; k++) {
-    const started = performance.now();
-    value = run();
-    best = Math.min(best, performance.now() - started);
+    let started = performance.now();
+    pair.rule();
+    rule = Math.min(rule, performance.now() - started);
+    started = performance.now();
+    pair.hand();
+    hand = Math.min(hand, performance.now() - started);
   }
-  return { ms: best, value };
+  return { rule, hand, sameBits: Object.is(ruleValue, handValue) };
 }
 
 interface Timing {
@@ -128,14 +136,8 @@ interface Timing {
 
 function measure(subject: Subject): Timing[] {
   return pairsOf(subject).map((pair) => {
-    const rule = time(pair.rule);
-    const byHand = time(pair.hand);
-    return {
-      name: pair.name,
-      ruleMs: rule.ms,
-      handMs: byHand.ms,
-      sameBits: Object.is(rule.value, byHand.value),
-    };
+    const { rule, hand, sameBits } = timePair(pair);
+    return { name: pair.name, ruleMs: rule, handMs: hand, sameBits };
   });
 }
 
