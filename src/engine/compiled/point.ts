@@ -8,7 +8,7 @@ import type { Tape } from "./tape.js";
 
 type Real = (a: number, b: number) => number;
 
-/** The real operation and failure test of every instruction the switch below leaves to the table. */
+/** The real operation and failure test of every instruction that the switch below leaves to a table. */
 const REAL: Real[] = [];
 const FAILS: (Real | undefined)[] = [];
 for (const [op, operation] of REAL_OF_OP) {
@@ -62,6 +62,18 @@ export function pointInterpreter(tape: Tape): PointRun {
           break;
         case Op.POW_HALF:
           value = realHalfPower(p);
+          break;
+        case Op.SQRT:
+          value = Math.sqrt(p);
+          break;
+        case Op.ABS:
+          value = Math.abs(p);
+          break;
+        case Op.EXP:
+          value = Math.exp(p);
+          break;
+        case Op.LN:
+          value = Math.log(p);
           break;
         case Op.SIN:
           value = Math.sin(p);
