@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { thrownBy } from "../../../test/support/outcome.js";
 import { FormatException, RangeFailure, StateError, TypeFailure } from "../errors.js";
 import { ContextModel } from "../tree/context.js";
 import { EvaluationType } from "../tree/evaluationType.js";
@@ -83,13 +84,9 @@ describe("parse", () => {
     ["(x", "FormatException: Mismatched parenthesis.", FormatException],
     ["2,3", "FormatException: Misplaced separator or mismatched parenthesis.", FormatException],
   ])("%j fails as %j", (text, printed, kind) => {
-    const run = () => parse(text);
-    expect(run).toThrow(kind);
-    try {
-      run();
-    } catch (error) {
-      expect(String(error)).toBe(printed);
-    }
+    const error = thrownBy(() => parse(text));
+    expect(error).toBeInstanceOf(kind);
+    expect(String(error)).toBe(printed);
   });
 
   it.each([
@@ -111,24 +108,13 @@ describe("parse", () => {
 
   it("cuts a long offending number to 75 characters in the printed failure", () => {
     const long = `${"1.".repeat(40)}`;
-    const printed = String(
-      (() => {
-        try {
-          parse(long);
-        } catch (error) {
-          return error;
-        }
-      })(),
-    );
+    const printed = String(thrownBy(() => parse(long)));
     expect(printed).toBe(`FormatException: Invalid double\n${long.slice(0, 75)}...`);
     const atLimit = `1.${"1".repeat(75)}.`;
     expect(atLimit).toHaveLength(78);
-    expect(() => parse(atLimit)).toThrow(FormatException);
-    try {
-      parse(atLimit);
-    } catch (error) {
-      expect(String(error)).toBe(`FormatException: Invalid double\n${atLimit}`);
-    }
+    const atLimitFailure = thrownBy(() => parse(atLimit));
+    expect(atLimitFailure).toBeInstanceOf(FormatException);
+    expect(String(atLimitFailure)).toBe(`FormatException: Invalid double\n${atLimit}`);
   });
 
   /** The text with the failure's span in angle brackets, or the failure's printed form if it has none. */

@@ -1,27 +1,15 @@
 import { describe, expect, it } from "vitest";
+import { realFunction } from "../../../test/support/evaluate.js";
+import { thrownBy } from "../../../test/support/outcome.js";
 import { StateError, UnimplementedError, UnsupportedError } from "../errors.js";
-import { Parser } from "../syntax/parser.js";
 import { ContextModel } from "./context.js";
 import { EvaluationType } from "./evaluationType.js";
 import { IntervalLiteral, Number, Plus, Times, Variable } from "./expression.js";
 import { Ceil } from "./functions.js";
 
-const parser = new Parser();
+const at = (text: string, x: number): number => realFunction(text)(x);
 
-function at(text: string, x: number): number {
-  const context = new ContextModel();
-  context.bindVariable(new Variable("x"), new Number(x));
-  return parser.parse(text).evaluate(EvaluationType.REAL, context) as number;
-}
-
-function failure(text: string, x = 0): unknown {
-  try {
-    at(text, x);
-  } catch (error) {
-    return error;
-  }
-  throw new Error(`${text} did not fail`);
-}
+const failure = (text: string, x = 0): unknown => thrownBy(() => at(text, x));
 
 describe("ContextModel", () => {
   it("prints its bindings in the order names were first bound", () => {

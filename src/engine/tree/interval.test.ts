@@ -1,5 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { thrownBy } from "../../../test/support/outcome.js";
 import { ArgumentError, TypeFailure } from "../errors.js";
 import { Interval, nanMax, nanMin } from "./interval.js";
 
@@ -53,12 +54,7 @@ describe("Interval quotient", () => {
     ["[NaN,NaN] / [0,1]", I(Number.NaN, Number.NaN), I(0, 1)],
     ["[1,NaN] / [-1,0]", I(1, Number.NaN), I(-1, 0)],
   ])("%s fails", (_, a, b) => {
-    let caught: unknown;
-    try {
-      a.divide(b);
-    } catch (error) {
-      caught = error;
-    }
+    const caught = thrownBy(() => a.divide(b));
     expect(caught).toBeInstanceOf(ArgumentError);
     expect(String(caught)).toBe("Invalid argument(s): Can not divide by 0");
   });
