@@ -30,6 +30,14 @@ export async function run(): Promise<void> {
     });
     await page.goto("/");
     await fill(page, exampleForm("100000000"));
+    const cores = await page.evaluate(() => navigator.hardwareConcurrency);
+    // A user takes a moment before the first press; by then the page has started its workers
+    // (the calculation worker and one per core but one) at its first idle moment.
+    const started = performance.now();
+    while (closedAt.size < cores && performance.now() - started < 10_000) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    await page.waitForTimeout(500);
     // A change of rule clears the results, so the next ones are seen arriving.
     const clearResults = async (): Promise<void> => {
       for (const item of ["Midpoint Method", "All"]) {
@@ -38,7 +46,6 @@ export async function run(): Promise<void> {
         await page.getByRole("listbox").waitFor({ state: "detached" });
       }
     };
-    const cores = await page.evaluate(() => navigator.hardwareConcurrency);
     const times: number[] = [];
     let lines: string[] = [];
     for (let press = 0; press < PRESSES; press++) {
