@@ -1,7 +1,7 @@
 /**
  * The four rules on «x^2 + 5 * sin(x)» over [0, 1]: the time of each, beside a
  * hand-written loop of the same rule around a hand-written closure; and the peak
- * memory of one whole calculation at two sizes of n.
+ * memory of one whole calculation from n = 10^6 to 10^9.
  *
  * Each part runs in a process of its own, so that what ran before (other
  * benchmarks, other equations) does not colour the figures. The timing process
@@ -241,6 +241,7 @@ export async function run(): Promise<void> {
     ["n = 1e6", 1_000_000],
     ["n = 1e7", 10_000_000],
     ["n = 1e8", 100_000_000],
+    ["n = 1e9", 1_000_000_000],
   ];
   for (const [label, n] of rows) {
     const { mib, ms } = peakMemory(n);

@@ -293,12 +293,14 @@ describe("under the results", () => {
 
   it("keeps the four results when the extras are cancelled", async () => {
     const { page, context } = await openPhone(app());
-    await fill(page, { ...curve, Equation: "sin(x)", Interval: "30000000" });
+    // The convergence always runs n, 2n, 4n and 8n, and x^0.1 (no derivative at 0) keeps it
+    // going beyond: at n = 10^8 that outlasts the checks below by seconds even on many cores.
+    await fill(page, { ...curve, Equation: "x^0.1", Interval: "100000000" });
     await chooseRule(page, "Trapezoidal Method");
     await calculate(page);
     await page.getByRole("status").waitFor({ timeout: 20_000 });
     const lines = await resultLines(page);
-    expect(lines).toEqual([expect.stringMatching(/^Trapezoidal: 0\.4597$/)]);
+    expect(lines).toEqual(["Trapezoidal: 0.9091"]);
     const progress = page.getByRole("progressbar", { name: "Calculating" });
     await progress.waitFor({ timeout: 5_000 });
     await expectAccessible(page);
