@@ -84,7 +84,7 @@ export const languageSurprises: readonly string[] = [
   "`e` is the exponential function: `e^x` is eˣ, and a lone `e` is an error. Every `e` splits a word: `theta` is `th`, `e`, `ta`, and `ceil` cannot be typed.",
   "Blanks separate nothing: `sin x` is the variable `sinx`; `sinx` is a variable too.",
   "A function written without parentheses takes the next operand only: `sqrt4*2` is `sqrt(4)*2`.",
-  'Trees deeper than 1,000 levels (a sum of more than about a thousand terms, a thousand nested functions) are refused with "The expression is nested too deeply".',
+  "Nesting has no limit of its own: a sum of a million terms or a million nested functions parses, evaluates and integrates; memory is the only bound.",
 ];
 
 const columns = ["written", "meaning", "notes"] as const;

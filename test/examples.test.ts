@@ -1,5 +1,5 @@
 /**
- * The `@example` lines of the sources and the README's library example are run
+ * The `@example` lines of the sources and the library page's example are run
  * here, so what they promise stays true. Each example becomes an assertion in a
  * module written to a temporary folder and imported through the test runner.
  */
@@ -87,10 +87,9 @@ describe("the @example lines", () => {
   });
 });
 
-describe("the README's library example", () => {
-  const readme = readFileSync(join(root, "README.md"), "utf8");
-  const section = readme.slice(readme.indexOf("## Library"));
-  const block = /```ts\n([\s\S]*?)```/.exec(section)?.[1] ?? "";
+describe("the library page's example", () => {
+  const page = readFileSync(join(root, "docs/library.md"), "utf8");
+  const block = /```ts\n([\s\S]*?)```/.exec(page)?.[1] ?? "";
 
   it("runs, and every value it states holds", async () => {
     const importEnd = block.indexOf('from "quadrix";') + 'from "quadrix";'.length;
