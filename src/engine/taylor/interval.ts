@@ -179,21 +179,26 @@ function product(x: number, y: number): [number, number] {
   return [p, productSign(x, y, p)];
 }
 
-export function mul(a: Span, b: Span): Span {
-  if (a === ZERO || b === ZERO) return ZERO;
-  if (a === ONE) return b;
-  if (b === ONE) return a;
+/** The hull of op at the four corners, each rounded value moved by the sign of its error. */
+function corners(a: Span, b: Span, op: (x: number, y: number) => [number, number]): Span {
   let lo = Infinity;
   let hi = -Infinity;
   for (const x of [a.lo, a.hi]) {
     for (const y of [b.lo, b.hi]) {
-      const [p, e] = product(x, y);
-      if (Number.isNaN(p)) return ENTIRE;
-      lo = Math.min(lo, sideLow(p, e));
-      hi = Math.max(hi, sideHigh(p, e));
+      const [r, e] = op(x, y);
+      if (Number.isNaN(r)) return ENTIRE;
+      lo = Math.min(lo, sideLow(r, e));
+      hi = Math.max(hi, sideHigh(r, e));
     }
   }
   return checked(lo, hi);
+}
+
+export function mul(a: Span, b: Span): Span {
+  if (a === ZERO || b === ZERO) return ZERO;
+  if (a === ONE) return b;
+  if (b === ONE) return a;
+  return corners(a, b, product);
 }
 
 /** a times the small whole number k, exactly representable. */
@@ -218,17 +223,7 @@ export function div(a: Span, b: Span): Span {
     throw new NoEnclosure({ kind: "unbounded", phrase: "a division by something that reaches 0" });
   }
   if (a === ZERO) return ZERO;
-  let lo = Infinity;
-  let hi = -Infinity;
-  for (const x of [a.lo, a.hi]) {
-    for (const y of [b.lo, b.hi]) {
-      const [q, e] = quotient(x, y);
-      if (Number.isNaN(q)) return ENTIRE;
-      lo = Math.min(lo, sideLow(q, e));
-      hi = Math.max(hi, sideHigh(q, e));
-    }
-  }
-  return checked(lo, hi);
+  return corners(a, b, quotient);
 }
 
 export function sqr(a: Span): Span {
