@@ -145,7 +145,7 @@ describe("under the results", () => {
     await expectAccessible(page);
     const link = await page.evaluate(() => navigator.clipboard.readText());
     expect(link).toBe(
-      `${new URL("/", app().url).href}?equation=x%5E2%20%2B%205%20*%20sin(x)%20%25%203&variable=x&a=-0.5&b=1&n=6&rule=Midpoint`,
+      `${new URL("/", app().url).href}#equation=x%5E2%20%2B%205%20*%20sin(x)%20%25%203&variable=x&a=-0.5&b=1&n=6&rule=Midpoint`,
     );
 
     // A share sheet, where there is one, gets the same link.
@@ -172,12 +172,41 @@ describe("under the results", () => {
     );
     await opened.page.waitForTimeout(500);
     expect(await resultLines(opened.page)).toBeNull();
-    expect(new URL(opened.page.url()).search).toBe("");
+    expect(new URL(opened.page.url()).hash).toBe("");
     await calculate(opened.page);
     await opened.page.getByRole("status").waitFor();
     expect(opened.console).toEqual([]);
     await context.close();
     await opened.context.close();
+  });
+
+  it("shares an equation of 100,000 characters, and still opens a link with a query", async () => {
+    const { page, context } = await openPhone(app());
+    await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+    await page.evaluate(() => Reflect.deleteProperty(Navigator.prototype, "share"));
+    // A balanced sum, so that it is not nested too deeply, padded with blanks.
+    const sum = (depth: number): string =>
+      depth === 0 ? "x^2%3" : `(${sum(depth - 1)} + ${sum(depth - 1)})`;
+    const equation = sum(13).padEnd(100_000);
+    await fill(page, { ...curve, Equation: equation });
+    await calculate(page);
+    await waitForExtras(page);
+    await page.getByRole("button", { name: "Share" }).tap();
+    await page.getByText("Link copied").waitFor();
+    const link = await page.evaluate(() => navigator.clipboard.readText());
+    expect(link.length).toBeGreaterThan(200_000);
+
+    const home = new URL("/", app().url).href;
+    const opened = await openPhone(app(), link.slice(home.length - 1));
+    expect(await opened.page.locator(`#${fieldIds.Equation}`).inputValue()).toBe(equation);
+    const query = "/?equation=x%5E3&variable=t&a=0&b=2&n=4&rule=Trapezoidal";
+    const older = await openPhone(app(), query);
+    expect(await older.page.locator(`#${fieldIds.Equation}`).inputValue()).toBe("x^3");
+    expect(await older.page.getByRole("combobox", { name: "Rule" }).inputValue()).toBe(
+      "Trapezoidal Method",
+    );
+    expect(new URL(older.page.url()).search).toBe("");
+    for (const each of [context, opened.context, older.context]) await each.close();
   });
 
   it("fills nothing from a malformed link, and shows nothing broken", async () => {

@@ -50,12 +50,15 @@ function createWorker(): CalculationPort {
 export function CalculatorProvider({ children }: { children: ReactNode }) {
   // A share link fills the form and calculates nothing.
   const [state, dispatch] = useReducer(calculatorReducer, undefined, () =>
-    stateFromLink(window.location.search, initialState),
+    stateFromLink(window.location, initialState),
   );
   useEffect(() => {
     // Its texts now live in the form; the address keeps no copy that would go stale.
     const { pathname, search, hash } = window.location;
-    if (looksShared(search)) window.history.replaceState(window.history.state, "", pathname + hash);
+    if (looksShared(search) || looksShared(hash)) {
+      const kept = (looksShared(search) ? "" : search) + (looksShared(hash) ? "" : hash);
+      window.history.replaceState(window.history.state, "", pathname + kept);
+    }
   }, []);
   // The action reads the texts as they are at the press, not as they were at the last render.
   const latest = useRef(state);

@@ -1,11 +1,13 @@
 /**
- * The share link: the five texts and the rule in the address's query, readable and
- * URL-encoded. Nothing else is in it, and nothing is sent anywhere to make it.
+ * The share link: the five texts and the rule in the address's fragment, readable and
+ * URL-encoded. Nothing else is in it, and nothing is sent anywhere to make it. The fragment
+ * never reaches a server either, so an equation of any length fits (a query is sent, and servers
+ * refuse one past a few kilobytes); links with the same pairs in the query are still read.
  */
 import { type CalculatorInputs, FIELDS, inputsFrom, Method } from "../../../src/core/index.js";
 import type { CalculatorState } from "../calculator/state.js";
 
-// The query keys are the fields' batch keys, in the form's order, then the rule.
+// The keys are the fields' batch keys, in the form's order, then the rule.
 const RULE = "rule";
 const QUERY_KEYS = new Set([...FIELDS.map((field) => field.batchKey), RULE]);
 
@@ -15,20 +17,24 @@ export interface SharedForm {
 }
 
 /**
- * The link to `address` (the app's home, without a query) that fills the form this way.
+ * The link to `address` (the app's home, without a query or fragment) that fills the form
+ * this way.
  *
  * @example shareLink("https://q.example/", { equation: "x^2", … }, Method.All)
- *   // "https://q.example/?equation=x%5E2&variable=x&a=0&b=1&n=6&rule=All"
+ *   // "https://q.example/#equation=x%5E2&variable=x&a=0&b=1&n=6&rule=All"
  */
 export function shareLink(address: string, inputs: CalculatorInputs, method: Method): string {
   const pairs = FIELDS.map((f) => `${f.batchKey}=${encodeURIComponent(inputs[f.key])}`);
   pairs.push(`${RULE}=${encodeURIComponent(method)}`);
-  return `${address}?${pairs.join("&")}`;
+  return `${address}#${pairs.join("&")}`;
 }
 
-/** Whether the query is meant as a share link at all (and should then be taken off the address). */
-export function looksShared(search: string): boolean {
-  const query = search.replace(/^\?/, "");
+/**
+ * Whether a fragment or query is meant as a share link at all (and should then be taken off
+ * the address).
+ */
+export function looksShared(part: string): boolean {
+  const query = part.replace(/^[?#]/, "");
   return (
     query !== "" &&
     query.split("&").some((pair) => QUERY_KEYS.has(pair.slice(0, pair.indexOf("="))))
@@ -36,11 +42,11 @@ export function looksShared(search: string): boolean {
 }
 
 /**
- * The form a query fills, or nothing when it is not exactly one of our links: each of the six
- * keys once, no other key, a known rule and valid percent-encoding.
+ * The form a fragment or query fills, or nothing when it is not exactly one of our links: each
+ * of the six keys once, no other key, a known rule and valid percent-encoding.
  */
-export function readShareLink(search: string): SharedForm | undefined {
-  const query = search.replace(/^\?/, "");
+export function readShareLink(part: string): SharedForm | undefined {
+  const query = part.replace(/^[?#]/, "");
   if (query === "") return undefined;
   const values = new Map<string, string>();
   for (const pair of query.split("&")) {
@@ -64,9 +70,17 @@ export function readShareLink(search: string): SharedForm | undefined {
   return { inputs: inputsFrom((field) => values.get(field.batchKey)!), method };
 }
 
+/** The part of an address that carries a share: the fragment, else the query (older links). */
+export function sharedPart({ search, hash }: { search: string; hash: string }): string {
+  return looksShared(hash) ? hash : search;
+}
+
 /** The calculator's first state: the form a share link fills, or the empty one. */
-export function stateFromLink(search: string, empty: CalculatorState): CalculatorState {
-  const shared = readShareLink(search);
+export function stateFromLink(
+  address: { search: string; hash: string },
+  empty: CalculatorState,
+): CalculatorState {
+  const shared = readShareLink(sharedPart(address));
   return shared === undefined
     ? empty
     : { ...empty, inputs: shared.inputs, selectedMethod: shared.method };
