@@ -24,6 +24,13 @@ describe("parseCommandLine", () => {
     expect(parsed.positionals).toEqual(positionals);
   });
 
+  it("takes an option meant to repeat as often as given", () => {
+    const repeatable: OptionTypes = { set: { type: "string", multiple: true } };
+    expect(parseCommandLine(["--set", "x=1", "--set=y=2"], repeatable).values).toEqual({
+      set: ["x=1", "y=2"],
+    });
+  });
+
   it.each([
     [["-h"]],
     [["x", "--help"]],
@@ -38,6 +45,12 @@ describe("parseCommandLine", () => {
     [["--x^2"], "quadrix: unknown option --x^2"],
     [["x", "--variable"], "quadrix: option --variable needs a value"],
     [["x", "--json=1"], expect.stringMatching(/^quadrix: /)],
+    [
+      ["x", "--variable", "x", "--variable", "y"],
+      "quadrix: option --variable is given more than once",
+    ],
+    [["x", "--from=0", "--from", "1"], "quadrix: option --from is given more than once"],
+    [["x", "--json", "--json"], "quadrix: option --json is given more than once"],
   ])("refuses %j", (args, printed) => {
     let thrown: unknown;
     try {

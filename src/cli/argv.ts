@@ -27,7 +27,8 @@ export interface ParsedArgs {
  * short flag is a positional (so «-x^2» is an equation). Everything after "--" is positional.
  *
  * @throws HelpRequest for "-h" or "--help" in an option's place, before any usage failure
- * @throws UsageError for an unknown option, a missing value or a stray value
+ * @throws UsageError for an unknown option, a missing value, a stray value, or an option that
+ *   is not one to repeat given twice (the last would otherwise win unseen)
  */
 export function parseCommandLine(args: readonly string[], options: OptionTypes): ParsedArgs {
   const shorts = new Set(
@@ -37,6 +38,8 @@ export function parseCommandLine(args: readonly string[], options: OptionTypes):
   const positionals: string[] = [];
   let help = false;
   let missing: string | undefined;
+  let repeated: string | undefined;
+  const given = new Set<string>();
   for (let i = 0; i < args.length; i++) {
     const arg = args[i]!;
     if (arg === "--") {
@@ -47,6 +50,11 @@ export function parseCommandLine(args: readonly string[], options: OptionTypes):
       help = true;
     } else if (arg.startsWith("--")) {
       const name = arg.slice(2);
+      const option = name.split("=", 1)[0]!;
+      if (given.has(option) && once(options, option)) {
+        repeated ??= `option --${option} is given more than once`;
+      }
+      given.add(option);
       if (options[name]?.type === "string") {
         if (i + 1 === args.length) missing = `option --${name} needs a value`;
         else named.push(`--${name}=${args[++i]}`);
@@ -61,6 +69,7 @@ export function parseCommandLine(args: readonly string[], options: OptionTypes):
   }
   if (help) throw new HelpRequest();
   if (missing !== undefined) throw new UsageError(missing);
+  if (repeated !== undefined) throw new UsageError(repeated);
   try {
     const parsed = parseArgs({
       args: [...named, "--", ...positionals],
@@ -72,6 +81,12 @@ export function parseCommandLine(args: readonly string[], options: OptionTypes):
   } catch (error) {
     throw new UsageError(usageMessage(error));
   }
+}
+
+/** Whether `name` is a known option that may be given only once. */
+function once(options: OptionTypes, name: string): boolean {
+  const option = Object.hasOwn(options, name) ? options[name] : undefined;
+  return option !== undefined && !("multiple" in option && option.multiple === true);
 }
 
 /** parseArgs explains itself over several lines, with advice that does not apply here. */

@@ -5,13 +5,13 @@
  * included) answers with an error and the batch goes on.
  */
 import { fstatSync } from "node:fs";
-import { createInterface } from "node:readline";
 import { setTimeout as delay } from "node:timers/promises";
 import { type AssessmentRequest, FIELDS, inputsFrom, type Method } from "../core/index.js";
 import { trimWhiteSpace } from "../engine/index.js";
 import { assessmentJson } from "./assessmentJson.js";
 import { Calculations, type CaseOutcome, type CaseRequest } from "./calculations.js";
 import { EXIT_CANCELLED, EXIT_OK } from "./exitCodes.js";
+import { inputLines } from "./inputLines.js";
 import { methodFromName } from "./methodNames.js";
 import { resultsJson } from "./resultJson.js";
 import type { UsageError } from "./usageError.js";
@@ -78,8 +78,7 @@ function fromPipe(): boolean {
 }
 
 export async function batchCommand(signal: AbortSignal): Promise<number> {
-  const lines = createInterface({ input: process.stdin, crlfDelay: Number.POSITIVE_INFINITY });
-  signal.addEventListener("abort", () => lines.close(), { once: true });
+  const lines = inputLines(process.stdin, signal);
   const calculations = new Calculations(signal);
   try {
     let number = 0;
@@ -99,7 +98,6 @@ export async function batchCommand(signal: AbortSignal): Promise<number> {
       process.stdout.write(`${answerLine(number, reply)}\n`);
     }
   } finally {
-    lines.close();
     calculations.close();
   }
   // A shell's Ctrl-C also ends the writer of a pipeline, and the end of its input can be

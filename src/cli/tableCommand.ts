@@ -54,11 +54,14 @@ export async function tableCommand(args: readonly string[]): Promise<number> {
   const format = (row: TableRow): string =>
     line([String(row.index), exactText(row.x), exactText(row.y), exactText(row.weight)]);
 
-  let chunk = `${line(HEADER)}\n`;
+  // The header goes out with the first row: a table the rule refuses (n below 1) prints none.
+  let header = `${line(HEADER)}\n`;
+  let chunk = "";
   let count = 0;
   try {
     for (const row of rows) {
-      chunk += `${format(row)}\n`;
+      chunk += `${header}${format(row)}\n`;
+      header = "";
       if (++count === ROWS_PER_WRITE) {
         await flush(chunk);
         chunk = "";

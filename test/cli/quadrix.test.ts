@@ -276,6 +276,22 @@ describe("batch", () => {
     ]);
   });
 
+  it("ends a line at LF only, with an optional CR before it, as wc -l counts lines", async () => {
+    const json = JSON.stringify(xCase);
+    // A lone CR is white space between JSON tokens, and part of the line all the same.
+    const input = [`${json}\r`, json.replace(',"variable"', ',\r"variable"'), "a\rb", json].join(
+      "\n",
+    );
+    const run = await quadrix(["--batch"], { input });
+    expect(run.code).toBe(0);
+    expect(answers(run.stdout)).toEqual([
+      { line: 1, results: xResults },
+      { line: 2, results: xResults },
+      { line: 3, error: expect.stringMatching(/^not valid JSON/) },
+      { line: 4, results: xResults },
+    ]);
+  });
+
   it("refuses an equation or field options beside --batch", async () => {
     expect((await quadrix(["--batch", "x"])).code).toBe(2);
   });
@@ -402,6 +418,14 @@ describe("usage", () => {
     [["x", "--variable"], "option --variable needs a value"],
     [["eval", "x", "--set", "x"], "--set takes name=value"],
     [["tokens"], "tokens takes one text"],
+    [
+      [...form("x", "x", "0", "1", "3"), "--variable", "y"],
+      "option --variable is given more than once",
+    ],
+    [
+      ["table", "x", "--method", "midpoint", "--csv", "--csv"],
+      "option --csv is given more than once",
+    ],
   ])("refuses %j with exit 2", async (args, message) => {
     const run = await quadrix(args);
     expect(run.code).toBe(2);

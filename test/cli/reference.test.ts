@@ -193,6 +193,23 @@ describe("quadrix table", () => {
     expect(run.stderr).toBe("Unsupported operation: Infinity cannot be converted to an integer\n");
   });
 
+  it("writes no header for a table the rule refuses", () => {
+    const run = quadrix([
+      "table",
+      "x^2",
+      ...range("0", "1"),
+      "--intervals",
+      "-3",
+      "--method",
+      "trapezoidal",
+    ]);
+    expect(run).toEqual({
+      code: 1,
+      stdout: "",
+      stderr: "Invalid argument(s): the table needs n of at least 1, but it is -3\n",
+    });
+  });
+
   it("streams a long table to the end", () => {
     const run = quadrix([
       "table",
