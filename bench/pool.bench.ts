@@ -14,6 +14,7 @@ type NodePool = typeof import("../src/rules/parallel/node.js");
 type Rules = typeof import("../src/rules/parallel/index.js");
 type Chunks = typeof import("../src/rules/parallel/chunks.js");
 type InOrder = typeof import("../src/rules/parallel/inOrder.js");
+type Integrands = typeof import("../src/rules/integrand.js");
 type Composites = typeof import("../src/rules/parallel/composites.js");
 
 const N = 100_000_000;
@@ -47,22 +48,17 @@ async function best(runs: number, run: () => Promise<Results> | Results) {
  * value and by jumps; the rest of the pool's time is messages and waiting.
  */
 async function breakdown(workers: number): Promise<void> {
-  const { prepareChunks, CHUNK } = (await import(
+  const { prepareChunks, chunkSetup, CHUNK } = (await import(
     "../dist/rules/parallel/chunks.js" as string
   )) as Chunks;
+  const { parseIntegrand } = (await import("../dist/rules/integrand.js" as string)) as Integrands;
   const { InOrderSums } = (await import("../dist/rules/parallel/inOrder.js" as string)) as InOrder;
   const { chunkAt } = (await import(
     "../dist/rules/parallel/composites.js" as string
   )) as Composites;
   const count = BigInt(N);
   const chunks = Math.ceil(N / CHUNK);
-  const work = prepareChunks({
-    equation: inputs(N).equation,
-    variable: "x",
-    a: 0,
-    h: 1 / N,
-    count,
-  });
+  const work = prepareChunks(chunkSetup(parseIntegrand(inputs(N).equation, "x"), 0, 1 / N, count));
   // A stretch of chunks kept to add again, as many as a pool holds at once.
   const kept = 48;
   const results = Array.from({ length: kept }, (_, c) => work(chunkAt(c, count)!).result);

@@ -3,11 +3,12 @@
  * their fixed order, and hand back either all four results or the first failure.
  * It knows nothing of a screen; the app and the command line both wire it up.
  */
+import { type Integrand, parseIntegrand } from "../rules/integrand.js";
 import type { Method } from "../rules/methods.js";
-import { midpointMethod } from "../rules/midpointMethod.js";
+import { midpointRule } from "../rules/midpointMethod.js";
 import type { RuleOptions } from "../rules/options.js";
-import { compositeSimpsonsMethod, simpsonsMethod } from "../rules/simpsonsMethod.js";
-import { trapezoidalMethod } from "../rules/trapezoidalMethod.js";
+import { compositeSimpsonsRule, simpsonsRule } from "../rules/simpsonsMethod.js";
+import { trapezoidalRule } from "../rules/trapezoidalMethod.js";
 import { numbersOf } from "./conversions.js";
 import type { CalculatorInputs, FieldLabel } from "./fields.js";
 import { checkFields, requireInputs } from "./fields.js";
@@ -27,22 +28,46 @@ export type CalculationOutcome =
   | { kind: "failed"; error: unknown; printed: string };
 
 /**
+ * One calculation's texts, converted and parsed once: everything that follows (the rules,
+ * the read-as text, the plot, the reference, the convergence, the pool's workers) reads these.
+ */
+export interface Calculation {
+  inputs: CalculatorInputs;
+  integrand: Integrand;
+  a: number;
+  b: number;
+  n: bigint;
+}
+
+/**
+ * Converts a, b and n, then parses and compiles the equation: the failures come in that order,
+ * thrown unchanged.
+ */
+export function startCalculation(inputs: CalculatorInputs): Calculation {
+  requireInputs(inputs);
+  const { a, b, n } = numbersOf(inputs);
+  return { inputs, integrand: parseIntegrand(inputs.equation, inputs.variable), a, b, n };
+}
+
+/**
  * Converts a, b and n, then runs all four rules in order, whatever rule is selected.
  * The first failure, of a conversion or of a rule, is thrown unchanged, and the
  * results of the rules that finished before it are dropped.
  * Progress, if asked for, counts the points of the three composite rules together.
  */
 export function calculate(inputs: CalculatorInputs, options?: RuleOptions): Results {
-  requireInputs(inputs);
-  const { equation, variable } = inputs;
-  const { a, b, n } = numbersOf(inputs);
+  return calculateWith(startCalculation(inputs), options);
+}
 
+/** `calculate` of a calculation already started. */
+export function calculateWith(calculation: Calculation, options?: RuleOptions): Results {
+  const { integrand, a, b, n } = calculation;
   const [composite, trapezoidal, midpoint] = stages(n, options);
   return {
-    simpsons: simpsonsMethod(equation, a, b, variable, options),
-    compositeSimpsons: compositeSimpsonsMethod(equation, a, b, n, variable, composite),
-    trapezoidal: trapezoidalMethod(equation, a, b, n, variable, trapezoidal),
-    midpoint: midpointMethod(equation, a, b, n, variable, midpoint),
+    simpsons: simpsonsRule(integrand, a, b, options),
+    compositeSimpsons: compositeSimpsonsRule(integrand, a, b, n, composite),
+    trapezoidal: trapezoidalRule(integrand, a, b, n, trapezoidal),
+    midpoint: midpointRule(integrand, a, b, n, midpoint),
   };
 }
 

@@ -15,16 +15,22 @@ import {
   emptySeries,
   roomForRow,
 } from "../rules/convergence.js";
+import { type Integrand, integrandOf } from "../rules/integrand.js";
 import { Method } from "../rules/methods.js";
-import { midpointMethod } from "../rules/midpointMethod.js";
+import { midpointRule } from "../rules/midpointMethod.js";
 import type { RuleOptions } from "../rules/options.js";
-import { type CompositeResults, compositeRulesInParallel } from "../rules/parallel/index.js";
-import { compositeSimpsonsMethod, simpsonsMethod } from "../rules/simpsonsMethod.js";
-import { trapezoidalMethod } from "../rules/trapezoidalMethod.js";
-import { type CalculationOutcome, calculate, type Results } from "./calculate.js";
-import { numbersOf } from "./conversions.js";
+import { type CompositeResults, compositesInParallel } from "../rules/parallel/index.js";
+import { compositeSimpsonsRule, simpsonsRule } from "../rules/simpsonsMethod.js";
+import { trapezoidalRule } from "../rules/trapezoidalMethod.js";
+import {
+  type Calculation,
+  type CalculationOutcome,
+  calculateWith,
+  type Results,
+  startCalculation,
+} from "./calculate.js";
 import type { CalculatorInputs } from "./fields.js";
-import { checkFields, requireInputs } from "./fields.js";
+import { checkFields } from "./fields.js";
 
 /** Below this n one thread is as fast: the pool's messages would cost what the points do. */
 export const PARALLEL_FROM = 2n ** 17n;
@@ -36,20 +42,27 @@ export type PoolSource = () => WorkerPool | undefined;
  * `calculate`, with the three composite rules on the pool for an n from
  * `PARALLEL_FROM` up; Simpson's rule, and every rule for a smaller n, on this thread.
  */
-export async function calculateInParallel(
+export function calculateInParallel(
   inputs: CalculatorInputs,
   pool: PoolSource,
   options?: RuleOptions,
 ): Promise<Results> {
-  requireInputs(inputs);
-  const { equation, variable } = inputs;
-  const { a, b, n } = numbersOf(inputs);
-  if (n < PARALLEL_FROM) return calculate(inputs, options);
-  const simpsons = simpsonsMethod(equation, a, b, variable, options);
+  return calculateInParallelWith(startCalculation(inputs), pool, options);
+}
+
+/** `calculateInParallel` of a calculation already started. */
+export async function calculateInParallelWith(
+  calculation: Calculation,
+  pool: PoolSource,
+  options?: RuleOptions,
+): Promise<Results> {
+  const { integrand, a, b, n } = calculation;
+  if (n < PARALLEL_FROM) return calculateWith(calculation, options);
+  const simpsons = simpsonsRule(integrand, a, b, options);
   // Asked for only now, so that a calculation stopped while it compiles has no pool to stop.
   const workers = pool();
-  if (workers === undefined || workers.size === 0) return calculate(inputs, options);
-  const composites = await compositeRulesInParallel(workers, equation, a, b, n, variable, options);
+  if (workers === undefined || workers.size === 0) return calculateWith(calculation, options);
+  const composites = await compositesInParallel(workers, integrand, a, b, n, options);
   return { simpsons, ...composites };
 }
 
@@ -85,7 +98,7 @@ const COMPOSITES: readonly [Method, keyof CompositeResults][] = [
  * @throws ArgumentError when n is below 1
  */
 export async function convergenceInParallel(
-  equation: string,
+  equation: string | Integrand,
   a: number,
   b: number,
   variable: string,
@@ -94,6 +107,7 @@ export async function convergenceInParallel(
   options?: ConvergenceOptions,
 ): Promise<ConvergenceSeries[]> {
   const start = convergenceStart(n);
+  const integrand = integrandOf(equation, variable);
   const reference = options?.reference ?? null;
   const budget = options?.budgetMs ?? DEFAULT_BUDGET_MS;
   const ruleOptions: RuleOptions = options?.signal ? { signal: options.signal } : {};
@@ -106,7 +120,7 @@ export async function convergenceInParallel(
     const rows = [...open.keys()][0]!.rows;
     if (!roomForRow(rows, performance.now() - began, last, budget)) break;
     const before = performance.now();
-    const results = await compositesAt(equation, a, b, count, variable, pool, ruleOptions);
+    const results = await compositesAt(integrand, a, b, count, pool, ruleOptions);
     last = performance.now() - before;
     for (const [one, key] of open) {
       if (addRow(one.rows, count, results[key], reference)) open.delete(one);
@@ -117,21 +131,20 @@ export async function convergenceInParallel(
 
 /** The three composite rules at n: on the pool from `PARALLEL_FROM` up, else one after another here. */
 async function compositesAt(
-  equation: string,
+  integrand: Integrand,
   a: number,
   b: number,
   n: bigint,
-  variable: string,
   pool: PoolSource,
   options: RuleOptions,
 ): Promise<CompositeResults> {
   const workers = n < PARALLEL_FROM ? undefined : pool();
   if (workers !== undefined && workers.size > 0) {
-    return compositeRulesInParallel(workers, equation, a, b, n, variable, options);
+    return compositesInParallel(workers, integrand, a, b, n, options);
   }
   return {
-    compositeSimpsons: compositeSimpsonsMethod(equation, a, b, n, variable, options),
-    trapezoidal: trapezoidalMethod(equation, a, b, n, variable, options),
-    midpoint: midpointMethod(equation, a, b, n, variable, options),
+    compositeSimpsons: compositeSimpsonsRule(integrand, a, b, n, options),
+    trapezoidal: trapezoidalRule(integrand, a, b, n, options),
+    midpoint: midpointRule(integrand, a, b, n, options),
   };
 }

@@ -3,7 +3,7 @@
  * finite window, and for each rule the panels it approximates the area with and the
  * points it samples. Drawing is the screen's business; this only evaluates.
  */
-import { compileReal, Parser } from "../engine/index.js";
+import { type Integrand, integrandOf } from "../rules/integrand.js";
 import { Method } from "../rules/methods.js";
 
 /** A point of the plot; `y` may be NaN or infinite, which breaks the curve there. */
@@ -61,18 +61,18 @@ const RULES: readonly RuleMethod[] = [
  * @example plotData("x", 0, 1, "x", 2n, Method.Trapezoidal).rules[0].panels?.length // 2
  */
 export function plotData(
-  equation: string,
+  equation: string | Integrand,
   a: number,
   b: number,
   variable: string,
   n: bigint,
   method: Method,
 ): PlotData {
-  const compiled = compileReal(new Parser().parse(equation), variable);
+  const compiled = integrandOf(equation, variable).f;
   // A failure at a point (there are none over reals today) is a gap in the picture, not an error.
   const f = (x: number): number => {
     try {
-      return compiled(x);
+      return compiled.at(x);
     } catch {
       return Number.NaN;
     }

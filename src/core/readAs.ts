@@ -24,6 +24,7 @@ import {
   UnaryMinus,
   Variable,
 } from "../engine/index.js";
+import type { Integrand } from "../rules/integrand.js";
 
 /** How tightly a written node holds together; a child looser than its place needs brackets. */
 enum Tightness {
@@ -56,8 +57,8 @@ const INFIX: [type: typeof BinaryOperator, symbol: string, tightness: Tightness]
  * @example readAs("x^2 + 5 * sin(x)") // "x^2 + 5 * sin(x)"
  * @example readAs("e^(x+1)") // "e^(x + 1)"
  */
-export function readAs(equation: string): string {
-  return readableForm(new Parser().parse(equation));
+export function readAs(equation: string | Integrand): string {
+  return readableForm(typeof equation === "string" ? new Parser().parse(equation) : equation.tree);
 }
 
 /**

@@ -13,6 +13,7 @@ export {
 export {
   type Backend,
   compileProgram,
+  programFromTape,
   type RealProgram,
   WASM_MIN_POINTS,
   WASM_STRIDE,

@@ -6,12 +6,12 @@
  */
 import { ArgumentError } from "../engine/errors.js";
 import { INT64_MAX } from "../engine/numbers.js";
-import { toInt64 } from "./integrand.js";
+import { type Integrand, integrandOf, toInt64 } from "./integrand.js";
 import { Method } from "./methods.js";
-import { midpointMethod } from "./midpointMethod.js";
+import { midpointRule } from "./midpointMethod.js";
 import type { RuleOptions } from "./options.js";
-import { compositeSimpsonsMethod } from "./simpsonsMethod.js";
-import { trapezoidalMethod } from "./trapezoidalMethod.js";
+import { compositeSimpsonsRule } from "./simpsonsMethod.js";
+import { trapezoidalRule } from "./trapezoidalMethod.js";
 
 export interface ConvergenceRow {
   n: bigint;
@@ -40,18 +40,17 @@ export interface ConvergenceOptions {
 }
 
 type Rule = (
-  equation: string,
+  integrand: Integrand,
   a: number,
   b: number,
   n: bigint,
-  variable: string,
   options?: RuleOptions,
 ) => number;
 
 const RULES: [Method, Rule][] = [
-  [Method.CompositeSimpsons, compositeSimpsonsMethod],
-  [Method.Trapezoidal, trapezoidalMethod],
-  [Method.Midpoint, midpointMethod],
+  [Method.CompositeSimpsons, compositeSimpsonsRule],
+  [Method.Trapezoidal, trapezoidalRule],
+  [Method.Midpoint, midpointRule],
 ];
 
 /** Rows every series has, whatever the time. */
@@ -60,13 +59,14 @@ const FIRST_ROWS = 4;
 const NOISE = 1e-12;
 
 /**
- * The three composite rules, in the order the calculation runs them.
+ * The three composite rules, in the order the calculation runs them, of the equation's text
+ * or of the integrand a calculation parsed (whose own variable then stands).
  *
  * @example convergence("x^2", 0, 1, "x", 3, { budgetMs: 0 })[1].rows.map((r) => r.n) // [3n, 6n, 12n, 24n]
  * @throws ArgumentError when n is below 1
  */
 export function convergence(
-  equation: string,
+  equation: string | Integrand,
   a: number,
   b: number,
   variable: string,
@@ -74,6 +74,7 @@ export function convergence(
   options?: ConvergenceOptions,
 ): ConvergenceSeries[] {
   const start = convergenceStart(n);
+  const integrand = integrandOf(equation, variable);
   const reference = options?.reference ?? null;
   const share = (options?.budgetMs ?? DEFAULT_BUDGET_MS) / RULES.length;
   const ruleOptions: RuleOptions = options?.signal ? { signal: options.signal } : {};
@@ -85,7 +86,7 @@ export function convergence(
     for (let count = start; count <= INT64_MAX; count *= 2n) {
       if (!roomForRow(rows, performance.now() - began, last, share)) break;
       const before = performance.now();
-      const result = rule(equation, a, b, count, variable, ruleOptions);
+      const result = rule(integrand, a, b, count, ruleOptions);
       last = performance.now() - before;
       if (addRow(rows, count, result, reference)) break;
     }

@@ -3,48 +3,44 @@
  * signed 64-bit integer, and watching a long run.
  */
 import { ArgumentError, CancelledError } from "../engine/errors.js";
-import { compileProgram, Parser, type RealProgram } from "../engine/index.js";
+import { compileProgram, type Expression, Parser, type RealProgram } from "../engine/index.js";
 import { isInt64 } from "../engine/numbers.js";
 import type { RuleOptions } from "./options.js";
 
 /**
- * f, the function of one real that a rule integrates: at one point (`at`), and
- * over runs of the rules' points for the long loops (`interiorSum`, `midpointSum`).
+ * One equation for one variable, parsed and compiled once where a calculation starts and
+ * handed to everything that reads it: the rules, the read-as text, the plot, the reference
+ * and the pool's workers (which get the tape). `f` is the function a rule integrates: at one
+ * point (`at`), and over runs of the rules' points for the long loops.
  */
-export type Integrand = RealProgram;
-
-/** The equations compiled last, so the four rules of one calculation share one compiled form. */
-const recent = new Map<string, Integrand>();
-const RECENT_LIMIT = 8;
-/** Longer texts are compiled afresh rather than kept, so a huge equation is not held on to. */
-const RECENT_TEXT_LIMIT = 10_000;
+export interface Integrand {
+  readonly equation: string;
+  readonly variable: string;
+  readonly tree: Expression;
+  readonly f: RealProgram;
+}
 
 /**
  * Parses the equation with a parser of its own and compiles it for `variable`.
- * Evaluating the result at x is the same, bit for bit and failure for failure, as
+ * Evaluating `f` at x is the same, bit for bit and failure for failure, as
  * binding a `Number` holding x to the variable and evaluating the tree over reals.
- * A text that fails to parse fails every time; one that parses is compiled once
- * and kept among the last few.
  */
-export function integrand(equation: string, variable: string): Integrand {
-  const key = `${variable}\u0000${equation}`;
-  const known = recent.get(key);
-  if (known !== undefined) {
-    // Most recent last, so the oldest goes first.
-    recent.delete(key);
-    recent.set(key, known);
-    return known;
-  }
-  const compiled = compileProgram(new Parser().parse(equation), variable);
-  if (equation.length > RECENT_TEXT_LIMIT) return compiled;
-  recent.set(key, compiled);
-  if (recent.size > RECENT_LIMIT) recent.delete(recent.keys().next().value!);
-  return compiled;
+export function parseIntegrand(equation: string, variable: string): Integrand {
+  const tree = new Parser().parse(equation);
+  return { equation, variable, tree, f: compileProgram(tree, variable) };
 }
 
-/** The same for a caller that needs only f at single points. */
-export function pointIntegrand(equation: string, variable: string): (x: number) => number {
-  const f = integrand(equation, variable);
+/** The integrand given, or the one of the text given: the text-taking entries' first step. */
+export function integrandOf(equation: string | Integrand, variable: string): Integrand {
+  return typeof equation === "string" ? parseIntegrand(equation, variable) : equation;
+}
+
+/** f at single points, for a caller that needs no more. */
+export function pointIntegrand(
+  equation: string | Integrand,
+  variable: string,
+): (x: number) => number {
+  const { f } = integrandOf(equation, variable);
   return (x) => f.at(x);
 }
 
@@ -91,23 +87,22 @@ export class Watch {
 /** What a composite rule starts from: n checked, f compiled, the watch set for its points. */
 export interface CompositeRun {
   count: bigint;
-  f: Integrand;
+  f: RealProgram;
   watch: Watch;
 }
 
 /**
- * The first steps of a composite rule: parse (a parse failure comes before
- * anything else), then a first look at the signal.
+ * The first steps of a composite rule once its equation is parsed (a parse failure
+ * comes before anything else): n checked, then a first look at the signal.
  * `points` is the number of points the rule's loop visits for this n.
  */
 export function startComposite(
-  equation: string,
-  variable: string,
+  integrand: Integrand,
   n: bigint | number,
   options: RuleOptions | undefined,
   points: (count: bigint) => bigint,
 ): CompositeRun {
-  const f = integrand(equation, variable);
+  const { f } = integrand;
   const count = toInt64(n);
   const visited = points(count);
   const watch = new Watch(options, visited > 0n ? Number(visited) : 0);

@@ -1,5 +1,5 @@
 /** The composite midpoint rule over n subintervals. */
-import { startComposite } from "./integrand.js";
+import { type Integrand, parseIntegrand, startComposite } from "./integrand.js";
 import type { RuleOptions } from "./options.js";
 import { midpointSum } from "./sums.js";
 
@@ -18,7 +18,18 @@ export function midpointMethod(
   variable: string,
   options?: RuleOptions,
 ): number {
-  const { count, f, watch } = startComposite(equation, variable, n, options, (c) => c);
+  return midpointRule(parseIntegrand(equation, variable), a, b, n, options);
+}
+
+/** `midpointMethod` of an equation already parsed. */
+export function midpointRule(
+  integrand: Integrand,
+  a: number,
+  b: number,
+  n: bigint | number,
+  options?: RuleOptions,
+): number {
+  const { count, f, watch } = startComposite(integrand, n, options, (c) => c);
   const h = (b - a) / Number(count);
   return midpointSum(f, a, h, count, watch) * h;
 }

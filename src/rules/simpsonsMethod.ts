@@ -3,7 +3,7 @@
  * Every point and rounding step is formed in the order written below;
  * reordering any of them changes the last bits of the result.
  */
-import { integrand, startComposite, Watch } from "./integrand.js";
+import { type Integrand, parseIntegrand, startComposite, Watch } from "./integrand.js";
 import type { RuleOptions } from "./options.js";
 import { interiorSum, type Weights } from "./sums.js";
 
@@ -19,7 +19,17 @@ export function simpsonsMethod(
   variable: string,
   options?: RuleOptions,
 ): number {
-  const f = integrand(equation, variable);
+  return simpsonsRule(parseIntegrand(equation, variable), a, b, options);
+}
+
+/** `simpsonsMethod` of an equation already parsed. */
+export function simpsonsRule(
+  integrand: Integrand,
+  a: number,
+  b: number,
+  options?: RuleOptions,
+): number {
+  const { f } = integrand;
   new Watch(options, 4).check();
   const fa = f.at(a);
   const x1 = (2 * a + b) / 3;
@@ -47,7 +57,18 @@ export function compositeSimpsonsMethod(
   variable: string,
   options?: RuleOptions,
 ): number {
-  const { count, f, watch } = startComposite(equation, variable, n, options, (c) => c - 1n);
+  return compositeSimpsonsRule(parseIntegrand(equation, variable), a, b, n, options);
+}
+
+/** `compositeSimpsonsMethod` of an equation already parsed. */
+export function compositeSimpsonsRule(
+  integrand: Integrand,
+  a: number,
+  b: number,
+  n: bigint | number,
+  options?: RuleOptions,
+): number {
+  const { count, f, watch } = startComposite(integrand, n, options, (c) => c - 1n);
   const fa = f.at(a);
   const h = (b - a) / Number(count);
   const s = interiorSum(f, a, h, count, SIMPSON_WEIGHTS, watch);

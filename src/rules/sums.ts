@@ -4,8 +4,8 @@
  * Indices below 2^53 run as numbers, where they are exact; beyond that (only for
  * n past 2^53) they continue as bigints, so every signed 64-bit n is honoured.
  */
-import type { Weights } from "../engine/index.js";
-import type { Integrand, Watch } from "./integrand.js";
+import type { RealProgram, Weights } from "../engine/index.js";
+import type { Watch } from "./integrand.js";
 
 export type { Weights };
 
@@ -20,7 +20,7 @@ const EXACT_LIMIT_BIG = 2n ** 53n;
  * rounded before it is added.
  */
 export function interiorSum(
-  f: Integrand,
+  f: RealProgram,
   a: number,
   h: number,
   count: bigint,
@@ -51,7 +51,7 @@ export function interiorSum(
  * m_i = (((a + i × h) + a) + (i − 1) × h) / 2, i − 1 taken in integers.
  */
 export function midpointSum(
-  f: Integrand,
+  f: RealProgram,
   a: number,
   h: number,
   count: bigint,

@@ -1,5 +1,5 @@
 /** The composite trapezoidal rule over n subintervals. */
-import { startComposite } from "./integrand.js";
+import { type Integrand, parseIntegrand, startComposite } from "./integrand.js";
 import type { RuleOptions } from "./options.js";
 import { interiorSum, type Weights } from "./sums.js";
 
@@ -18,7 +18,18 @@ export function trapezoidalMethod(
   variable: string,
   options?: RuleOptions,
 ): number {
-  const { count, f, watch } = startComposite(equation, variable, n, options, (c) => c - 1n);
+  return trapezoidalRule(parseIntegrand(equation, variable), a, b, n, options);
+}
+
+/** `trapezoidalMethod` of an equation already parsed. */
+export function trapezoidalRule(
+  integrand: Integrand,
+  a: number,
+  b: number,
+  n: bigint | number,
+  options?: RuleOptions,
+): number {
+  const { count, f, watch } = startComposite(integrand, n, options, (c) => c - 1n);
   const fa = f.at(a);
   const h = (b - a) / Number(count);
   const s = interiorSum(f, a, h, count, TRAPEZOID_WEIGHTS, watch);

@@ -6,8 +6,7 @@ import type { ConvergenceSeries } from "../../rules/convergence.js";
 import type { Method } from "../../rules/methods.js";
 import type { RuleOptions } from "../../rules/options.js";
 import { type ReferenceResult, referenceIntegral } from "../../rules/reference/index.js";
-import { numbersOf } from "../conversions.js";
-import type { CalculatorInputs } from "../fields.js";
+import type { Calculation } from "../calculate.js";
 import { convergenceInParallel, type PoolSource } from "../parallel.js";
 import { type PlotData, plotData } from "../plotData.js";
 import { readAs } from "../readAs.js";
@@ -35,29 +34,28 @@ export interface ExtrasRequest {
 }
 
 /**
- * Runs after a successful calculation of `inputs`, so the texts are known to convert and the
- * equation to parse. The convergence's rows run on `pool` where they are long enough. Failures
+ * Runs after a successful `calculation`, on its parsed equation. The convergence's rows run on `pool` where they are long enough. Failures
  * are thrown as the rules throw them (a convergence for an n below 1 among them), after the
  * pieces already posted.
  */
 export async function computeExtras(
-  inputs: CalculatorInputs,
+  calculation: Calculation,
   method: Method,
   request: ExtrasRequest,
   post: (extras: Partial<Extras>) => void,
   pool: PoolSource,
   options: RuleOptions = {},
 ): Promise<void> {
-  const { equation, variable } = inputs;
-  const { a, b, n } = numbersOf(inputs);
-  if (request.readAs) post({ readAs: readAs(equation) });
-  if (request.plot) post({ plot: plotData(equation, a, b, variable, n, method) });
+  const { integrand, a, b, n } = calculation;
+  const { variable } = integrand;
+  if (request.readAs) post({ readAs: readAs(integrand) });
+  if (request.plot) post({ plot: plotData(integrand, a, b, variable, n, method) });
   if (!request.reference && !request.convergence) return;
-  const reference = referenceIntegral(equation, a, b, variable, options);
+  const reference = referenceIntegral(integrand, a, b, variable, options);
   if (request.reference) post({ reference });
   if (!request.convergence) return;
   const { budgetMs } = request.convergence;
-  const rows = await convergenceInParallel(equation, a, b, variable, n, pool, {
+  const rows = await convergenceInParallel(integrand, a, b, variable, n, pool, {
     // Errors against an unreliable value would look like facts.
     reference: reference.reliable ? reference.value : null,
     ...(budgetMs === undefined ? {} : { budgetMs }),

@@ -1,6 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
+import { inProcessWorkers } from "../../../test/pool/inProcess.js";
 import { CancelledError } from "../../engine/errors.js";
+import { WorkerPool } from "../../engine/pool/index.js";
+import { Parser } from "../../engine/syntax/parser.js";
 import { Method } from "../../rules/methods.js";
+import { prepareChunks } from "../../rules/parallel/index.js";
 import { calculate, type Results } from "../calculate.js";
 import type { CalculatorInputs } from "../fields.js";
 import type { Extras, ExtrasRequest } from "./extras.js";
@@ -246,7 +250,7 @@ describe("serveCalculations", () => {
     const serve = serveCalculations((message) => posted.push(message), {
       calculate: (given, options) =>
         new Promise<Results>((resolve, reject) => {
-          const id = Number(given.end);
+          const id = Number(given.inputs.end);
           started.push({ id, finish: () => resolve(results), signal: options?.signal });
           options?.signal?.addEventListener("abort", () =>
             reject(new CancelledError("the calculation was stopped before it finished")),
@@ -275,5 +279,30 @@ describe("serveCalculations", () => {
     await settle();
     expect(posted.slice(2)).toEqual([{ type: "done", id: 2, results }]);
     expect(() => serve({ type: "stop" })).toThrow(TypeError);
+  });
+});
+
+describe("one press", () => {
+  const pool = new WorkerPool(inProcessWorkers(prepareChunks).factory, 3);
+
+  // Short, longer than any text a cache might keep, and at an n that runs on the pool.
+  it.each([
+    ["a short equation at n = 4", "x^2 + 5 * sin(x)", "4"],
+    ["an equation of 40,000 characters", `x${"+x*0.5".repeat(6_000)}`, "4"],
+    ["an equation on the pool's workers", "x^2 + 5 * sin(x)", String(2 ** 17)],
+  ])("parses the equation once, for the results and every extra: %s", async (_, equation, n) => {
+    const parse = vi.spyOn(Parser.prototype, "parse");
+    try {
+      const posted: CalculationMessage[] = [];
+      await handleCalculationRequest(
+        request(1, inputs({ equation, subintervals: n }), { extras: everyExtra }),
+        (message) => posted.push(message),
+        { pool: () => pool },
+      );
+      expect(types(posted)).toEqual(["done", "extras", "extras", "extras", "extras", "extrasDone"]);
+      expect(parse).toHaveBeenCalledTimes(1);
+    } finally {
+      parse.mockRestore();
+    }
   });
 });

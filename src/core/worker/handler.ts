@@ -2,10 +2,10 @@
  * The worker's side of the protocol, kept apart from any worker's glue so that it runs anywhere.
  */
 import type { RuleOptions } from "../../rules/options.js";
-import type { Results } from "../calculate.js";
+import { type Calculation, type Results, startCalculation } from "../calculate.js";
 import { equationHint } from "../equationHint.js";
-import { type CalculatorInputs, checkFields } from "../fields.js";
-import { calculateInParallel, type PoolSource } from "../parallel.js";
+import { checkFields } from "../fields.js";
+import { calculateInParallelWith, type PoolSource } from "../parallel.js";
 import { computeExtras } from "./extras.js";
 import {
   type CalculationMessage,
@@ -14,16 +14,16 @@ import {
   isStopRequest,
 } from "./protocol.js";
 
-/** `calculate`, or a calculation that ends later, such as `calculateInParallel` on a pool. */
+/** `calculateWith`, or a calculation that ends later, such as `calculateInParallelWith` on a pool. */
 export type Calculate = (
-  inputs: CalculatorInputs,
+  calculation: Calculation,
   options?: RuleOptions,
 ) => Results | Promise<Results>;
 
 export interface WorkerSetup {
   /** The pool for the composite rules, the extras' included; none by default. */
   pool?: PoolSource;
-  /** The calculation: by default `calculateInParallel` on the pool. */
+  /** The calculation: by default `calculateInParallelWith` on the pool. */
   calculate?: Calculate;
 }
 
@@ -59,7 +59,8 @@ export function handleCalculationRequest(
     return Promise.resolve();
   }
   const pool = setup.pool ?? noPool;
-  const run = setup.calculate ?? ((given, options) => calculateInParallel(given, pool, options));
+  const run =
+    setup.calculate ?? ((given, options) => calculateInParallelWith(given, pool, options));
   let posted = Number.NEGATIVE_INFINITY;
   const options: RuleOptions = {
     onProgress: (done, total) => {
@@ -70,9 +71,12 @@ export function handleCalculationRequest(
     },
     ...(signal ? { signal } : {}),
   };
+  // The texts are converted and parsed once, here, for the results and the extras alike.
+  let calculation: Calculation | undefined;
   const answer = async (): Promise<CalculationMessage> => {
     try {
-      return { type: "done", id, results: await run(inputs, options) };
+      calculation = startCalculation(inputs);
+      return { type: "done", id, results: await run(calculation, options) };
     } catch (error) {
       const hint = equationHint(inputs.equation, inputs.variable, error);
       return {
@@ -85,11 +89,11 @@ export function handleCalculationRequest(
   };
   return answer().then(async (response) => {
     send(response);
-    if (response.type !== "done" || extras === undefined) return;
+    if (response.type !== "done" || extras === undefined || calculation === undefined) return;
     try {
       posted = Number.NEGATIVE_INFINITY;
       const piece = (pieces: object) => send({ type: "extras", id, extras: pieces });
-      await computeExtras(inputs, method, extras, piece, pool, options);
+      await computeExtras(calculation, method, extras, piece, pool, options);
       send({ type: "extrasDone", id });
     } catch (error) {
       send({ type: "extrasFailed", id, printed: String(error) });

@@ -89,12 +89,18 @@ class Program implements RealProgram {
   /** The kernels' memory, as the value kernels fill it. */
   private view: Float64Array | undefined;
 
+  /** The tree for the points the tape flags, made when the first one comes. */
+  private treeOf: (() => Expression) | undefined;
+  private walkedTree: Expression | undefined;
+
   constructor(
-    private readonly tree: Expression,
+    tree: Expression | (() => Expression),
     variable: string,
     readonly tape: Tape,
     private readonly backend: Backend,
   ) {
+    if (typeof tree === "function") this.treeOf = tree;
+    else this.walkedTree = tree;
     this.interpreter = new BlockInterpreter(tape);
     this.point = pointInterpreter(tape);
     this.variableNode = new Variable(variable);
@@ -103,8 +109,17 @@ class Program implements RealProgram {
 
   /** The tree walk at one point: the reference every flagged point goes back to. */
   private walk(x: number): number {
+    const tree = this.tree();
     this.context.bindVariable(this.variableNode, new NumberNode(x));
-    return asReal(this.tree.evaluate(EvaluationType.REAL, this.context), String(this.tree));
+    return asReal(tree.evaluate(EvaluationType.REAL, this.context), String(tree));
+  }
+
+  private tree(): Expression {
+    if (this.walkedTree === undefined) {
+      this.walkedTree = this.treeOf!();
+      this.treeOf = undefined;
+    }
+    return this.walkedTree;
   }
 
   at(x: number): number {
@@ -280,4 +295,18 @@ export function compileProgram(
   backend: Backend = "auto",
 ): RealProgram {
   return new Program(tree, variable, compileTape(tree, variable), backend);
+}
+
+/**
+ * The program of a tape compiled elsewhere (another thread's), for `variable`. `tree` gives the
+ * tree the tape was compiled from; it is asked for only when a point is flagged, so a thread
+ * that never meets such a point never builds it.
+ */
+export function programFromTape(
+  tape: Tape,
+  variable: string,
+  tree: () => Expression,
+  backend: Backend = "auto",
+): RealProgram {
+  return new Program(tree, variable, tape, backend);
 }

@@ -6,8 +6,12 @@
  * differently. The compiled form writes the values out (WebAssembly where it
  * can); a run where a point fails goes point by point, so the first failure is raised.
  */
+
+import { programFromTape, type RealProgram } from "../../engine/compiled/program.js";
+import type { Tape } from "../../engine/compiled/tape.js";
 import { type Answer, type SentFailure, sendFailure } from "../../engine/pool/index.js";
-import { type Integrand, integrand } from "../integrand.js";
+import { Parser } from "../../engine/syntax/parser.js";
+import type { Integrand } from "../integrand.js";
 import { type Jump, jumpOver, simpsonsWeights } from "./jumps.js";
 
 /** Indices per task: big enough that a message costs little beside it, small enough to keep memory low. */
@@ -15,11 +19,20 @@ export const CHUNK = 2 ** 16;
 
 /** What every worker learns once per calculation. */
 export interface ChunkSetup {
+  /** The compiled equation, as the calculating thread compiled it. */
+  tape: Tape;
+  /** The text, parsed by a worker only when a point needs the tree walk. */
   equation: string;
   variable: string;
   a: number;
   h: number;
   count: bigint;
+}
+
+/** The setup of a run over `integrand`'s points a + k·h for the indices 1 … count. */
+export function chunkSetup(integrand: Integrand, a: number, h: number, count: bigint): ChunkSetup {
+  const { f, equation, variable } = integrand;
+  return { tape: f.tape, equation, variable, a, h, count };
 }
 
 /**
@@ -70,7 +83,7 @@ interface PointForms {
 }
 
 function pointForms(
-  f: Integrand,
+  f: RealProgram,
   setup: ChunkSetup,
   start: number | bigint,
   length: number,
@@ -97,9 +110,9 @@ function pointForms(
   };
 }
 
-/** The worker's task function for one calculation; the last equations stay compiled. */
+/** The worker's task function for one calculation, from the calculation's tape. */
 export function prepareChunks(setup: ChunkSetup): (task: ChunkTask) => Answer<ChunkResult> {
-  const f = integrand(setup.equation, setup.variable);
+  const f = programFromTape(setup.tape, setup.variable, () => new Parser().parse(setup.equation));
   return ({ start, length, buffer, exponents }) => {
     const bytes = 2 * length * Float64Array.BYTES_PER_ELEMENT;
     const out = new Float64Array(

@@ -2,11 +2,12 @@ import { describe, expect, it } from "vitest";
 import { inProcessWorkers } from "../../../test/pool/inProcess.js";
 import { settled } from "../../../test/support/outcome.js";
 import { WorkerPool } from "../../engine/pool/index.js";
+import { parseIntegrand } from "../integrand.js";
 import { midpointMethod } from "../midpointMethod.js";
 import type { RuleOptions } from "../options.js";
 import { compositeSimpsonsMethod } from "../simpsonsMethod.js";
 import { trapezoidalMethod } from "../trapezoidalMethod.js";
-import { prepareChunks } from "./chunks.js";
+import { chunkSetup, prepareChunks } from "./chunks.js";
 import { CHUNK, chunkAt, compositeRulesInParallel } from "./composites.js";
 
 /** Four workers on this thread; the later ones slower, so chunks finish out of order. */
@@ -153,7 +154,7 @@ describe("chunkAt", () => {
     const count = 2n ** 53n + 3n;
     const a = 0.25;
     const h = 1e-15;
-    const work = prepareChunks({ equation: "x", variable: "x", a, h, count });
+    const work = prepareChunks(chunkSetup(parseIntegrand("x", "x"), a, h, count));
     const task = chunkAt(2 ** 53 / CHUNK, count)!;
     const { result } = work(task);
     const values = new Float64Array(result.buffer);

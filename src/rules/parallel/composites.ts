@@ -6,9 +6,9 @@
  * computed there once for both.
  */
 import { receiveFailure, type WorkerPool } from "../../engine/pool/index.js";
-import { pointIntegrand, toInt64, Watch } from "../integrand.js";
+import { type Integrand, parseIntegrand, toInt64, Watch } from "../integrand.js";
 import type { RuleOptions } from "../options.js";
-import { CHUNK, type ChunkResult, type ChunkSetup, type ChunkTask } from "./chunks.js";
+import { CHUNK, type ChunkResult, type ChunkTask, chunkSetup } from "./chunks.js";
 import { InOrderSums } from "./inOrder.js";
 
 export { CHUNK };
@@ -61,7 +61,7 @@ function* chunks(count: bigint, spare: ArrayBuffer[], sums: InOrderSums): Genera
  * three rules run in that order would meet) are the same, bit for bit.
  * Progress counts the points of the three rules together, as chunks are added.
  */
-export async function compositeRulesInParallel(
+export function compositeRulesInParallel(
   pool: WorkerPool,
   equation: string,
   a: number,
@@ -70,7 +70,22 @@ export async function compositeRulesInParallel(
   variable: string,
   options?: RuleOptions,
 ): Promise<CompositeResults> {
-  const f = pointIntegrand(equation, variable);
+  return compositesInParallel(pool, parseIntegrand(equation, variable), a, b, n, options);
+}
+
+/**
+ * `compositeRulesInParallel` of an equation already parsed: the workers get its tape and
+ * compile nothing but that (each parses the text only if a point needs the tree walk).
+ */
+export async function compositesInParallel(
+  pool: WorkerPool,
+  integrand: Integrand,
+  a: number,
+  b: number,
+  n: bigint | number,
+  options?: RuleOptions,
+): Promise<CompositeResults> {
+  const f = (x: number): number => integrand.f.at(x);
   const count = toInt64(n);
   const interior = count > 1n ? count - 1n : 0n;
   const middles = count > 0n ? count : 0n;
@@ -83,7 +98,7 @@ export async function compositeRulesInParallel(
   const spare: ArrayBuffer[] = [];
   let middleFailure: Error | undefined;
   let done = 0;
-  const setup: ChunkSetup = { equation, variable, a, h, count };
+  const setup = chunkSetup(integrand, a, h, count);
   await pool.run<ChunkTask, ChunkResult>({
     setup,
     tasks: chunks(count, spare, sums),

@@ -1,12 +1,15 @@
 import { describe, expect, it } from "vitest";
-import { CHUNK, prepareChunks } from "./chunks.js";
+import { parseIntegrand } from "../integrand.js";
+import { CHUNK, chunkSetup, prepareChunks } from "./chunks.js";
 import { chunkAt } from "./composites.js";
 import { InOrderSums } from "./inOrder.js";
 
 /** The three sums of the chunks of n = 30 chunks + 5, added with jumps always asked for, and without. */
 function sums(equation: string, a: number, b: number) {
   const count = BigInt(30 * CHUNK + 5);
-  const work = prepareChunks({ equation, variable: "x", a, h: (b - a) / Number(count), count });
+  const work = prepareChunks(
+    chunkSetup(parseIntegrand(equation, "x"), a, (b - a) / Number(count), count),
+  );
   const jumping = new InOrderSums("always");
   const plain = new InOrderSums();
   for (let c = 0; ; c++) {

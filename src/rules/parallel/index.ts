@@ -1,3 +1,14 @@
 /** The composite rules on a pool of workers; the Node pool is imported from `node.js` on its own. */
-export { type ChunkResult, type ChunkSetup, type ChunkTask, prepareChunks } from "./chunks.js";
-export { CHUNK, type CompositeResults, compositeRulesInParallel } from "./composites.js";
+export {
+  type ChunkResult,
+  type ChunkSetup,
+  type ChunkTask,
+  chunkSetup,
+  prepareChunks,
+} from "./chunks.js";
+export {
+  CHUNK,
+  type CompositeResults,
+  compositeRulesInParallel,
+  compositesInParallel,
+} from "./composites.js";

@@ -10,7 +10,7 @@
  * on to the full tolerance and the double-exponential result is the check.
  */
 import { ArgumentError } from "../../engine/errors.js";
-import { pointIntegrand } from "../integrand.js";
+import { type Integrand, pointIntegrand } from "../integrand.js";
 import type { RuleOptions } from "../options.js";
 import { doubleExponential } from "./doubleExponential.js";
 import type { Estimate } from "./estimate.js";
@@ -51,7 +51,8 @@ const CHECK_TOLERANCE = 1e-8;
 const CHECK_EXTRA = 60;
 
 /**
- * The integral of the equation over [a, b], either limit possibly infinite.
+ * The integral of the equation (its text, or the integrand a calculation parsed) over [a, b],
+ * either limit possibly infinite.
  * A text that does not parse, an unbound name and any other failure of f fail
  * as the rules fail; an aborted signal fails with a `CancelledError`; a
  * tolerance outside (0, 1) or a budget below 1 with an `ArgumentError`.
@@ -59,7 +60,7 @@ const CHECK_EXTRA = 60;
  * @example referenceIntegral("x^2", 0, 3, "x").value // 9
  */
 export function referenceIntegral(
-  equation: string,
+  equation: string | Integrand,
   a: number,
   b: number,
   variable: string,
