@@ -1,0 +1,210 @@
+/**
+ * A rule's work written out: its points, f at each, the whole-number weight each
+ * value is multiplied by, and the sum the rule forms of them before its factor
+ * (h/2, 3h/8, h or (b − a)/8). The rows are formed as the rule forms them, and the
+ * sum is the rule's own, added in its order: factor × sum is the rule's result,
+ * bit for bit.
+ */
+import { ArgumentError } from "../engine/errors.js";
+import type { BoundedMethod } from "./bounds/constants.js";
+import { integrand, startComposite, Watch } from "./integrand.js";
+import { Method } from "./methods.js";
+import type { RuleOptions } from "./options.js";
+import { interiorSum, midpointSum, type Weights } from "./sums.js";
+
+export interface WorkRow {
+  index: bigint;
+  x: number;
+  /** f at x. */
+  y: number;
+  /** 1, 2 or 3. */
+  weight: number;
+  /** weight · y, rounded as the rule rounds it. */
+  product: number;
+}
+
+export interface RuleWork {
+  method: BoundedMethod;
+  equation: string;
+  variable: string;
+  a: number;
+  b: number;
+  n: bigint;
+  /** The step between the points: (b − a)/n, or (b − a)/3 for Simpson's rule once. */
+  h: number;
+  /** What the sum is multiplied by. */
+  factor: number;
+  /** The number of rows. */
+  count: bigint;
+  /** Every row when there are at most `ALL_ROWS_UP_TO`, else the first `ENDS`. */
+  head: WorkRow[];
+  /** The last `ENDS` rows when the head does not hold them all. */
+  tail: WorkRow[];
+  /** The rule's sum, or null beyond `SUM_LIMIT` points, where it is not formed again. */
+  sum: number | null;
+  /** factor × sum, the rule's result; null with the sum. */
+  result: number | null;
+}
+
+/** Rows written out at each end of a long table. */
+export const ENDS = 10;
+/** Tables up to this many rows are kept whole (a few more than shown, for the LaTeX table). */
+export const ALL_ROWS_UP_TO = 24;
+/** Beyond this many points the sum is left to the rule's own run. */
+export const SUM_LIMIT = 10_000_000n;
+
+const INTERIOR_WEIGHTS: Record<Method.CompositeSimpsons | Method.Trapezoidal, Weights> = {
+  [Method.CompositeSimpsons]: [2, 3, 3],
+  [Method.Trapezoidal]: [2, 2, 2],
+};
+
+/** The rows of the rule, in the order it visits its points, from `from` on. */
+export function* workRows(
+  method: BoundedMethod,
+  equation: string,
+  variable: string,
+  a: number,
+  b: number,
+  n: bigint,
+  from = 0n,
+): Generator<WorkRow, void, undefined> {
+  const f = integrand(equation, variable);
+  const count = rowCount(method, n);
+  const h = stepOf(method, a, b, n);
+  for (let i = from; i < count; i++) {
+    const { index, x, weight } = pointAt(method, a, b, n, h, i);
+    const y = f.at(x);
+    yield { index, x, y, weight, product: weight * y };
+  }
+}
+
+function rowCount(method: BoundedMethod, n: bigint): bigint {
+  if (method === Method.Simpsons) return 4n;
+  if (n < 1n) throw new ArgumentError(`the work needs n of at least 1, but it is ${n}`);
+  return method === Method.Midpoint ? n : n + 1n;
+}
+
+function stepOf(method: BoundedMethod, a: number, b: number, n: bigint): number {
+  return method === Method.Simpsons ? (b - a) / 3 : (b - a) / Number(n);
+}
+
+/** The row-th point as the rule forms it: the same expressions as the rule's loops. */
+function pointAt(
+  method: BoundedMethod,
+  a: number,
+  b: number,
+  n: bigint,
+  h: number,
+  row: bigint,
+): { index: bigint; x: number; weight: number } {
+  switch (method) {
+    case Method.Simpsons:
+      return {
+        index: row,
+        x: [a, (2 * a + b) / 3, (a + 2 * b) / 3, b][Number(row)]!,
+        weight: row === 0n || row === 3n ? 1 : 3,
+      };
+    case Method.Midpoint: {
+      const i = row + 1n;
+      return { index: i, x: (a + Number(i) * h + a + Number(i - 1n) * h) / 2, weight: 1 };
+    }
+    default: {
+      if (row === 0n) return { index: 0n, x: a, weight: 1 };
+      if (row === n) return { index: n, x: b, weight: 1 };
+      return {
+        index: row,
+        x: a + Number(row) * h,
+        weight: INTERIOR_WEIGHTS[method][Number(row % 3n)]!,
+      };
+    }
+  }
+}
+
+function factorOf(method: BoundedMethod, a: number, b: number, h: number): number {
+  switch (method) {
+    case Method.Simpsons:
+      return (b - a) / 8;
+    case Method.CompositeSimpsons:
+      return (3 * h) / 8;
+    case Method.Trapezoidal:
+      return h / 2;
+    case Method.Midpoint:
+      return h;
+  }
+}
+
+/** The sum as the rule forms it: the ends first, then the interior added in index order. */
+function ruleSum(
+  method: BoundedMethod,
+  equation: string,
+  variable: string,
+  a: number,
+  b: number,
+  n: bigint,
+  h: number,
+  options: RuleOptions | undefined,
+): number {
+  if (method === Method.Simpsons) {
+    const f = integrand(equation, variable);
+    new Watch(options, 4).check();
+    return f.at(a) + 3 * f.at((2 * a + b) / 3) + 3 * f.at((a + 2 * b) / 3) + f.at(b);
+  }
+  const points = method === Method.Midpoint ? (c: bigint) => c : (c: bigint) => c - 1n;
+  const { count, f, watch } = startComposite(equation, variable, n, options, points);
+  if (method === Method.Midpoint) return midpointSum(f, a, h, count, watch);
+  const fa = f.at(a);
+  const s = interiorSum(f, a, h, count, INTERIOR_WEIGHTS[method], watch);
+  const fb = f.at(b);
+  return fa + fb + s;
+}
+
+/**
+ * The work of one rule for n ≥ 1 (any n for Simpson's rule once).
+ *
+ * @example ruleWork(Method.Trapezoidal, "x^2", "x", 0, 1, 2n).sum // 1.5: 0 + 1 + 2·0.25
+ */
+export function ruleWork(
+  method: BoundedMethod,
+  equation: string,
+  variable: string,
+  a: number,
+  b: number,
+  n: bigint,
+  options?: RuleOptions,
+): RuleWork {
+  const count = rowCount(method, n);
+  const h = stepOf(method, a, b, n);
+  const factor = factorOf(method, a, b, h);
+  const whole = count <= BigInt(ALL_ROWS_UP_TO);
+  const head = [
+    ...take(workRows(method, equation, variable, a, b, n), whole ? ALL_ROWS_UP_TO : ENDS),
+  ];
+  const tail = whole
+    ? []
+    : [...workRows(method, equation, variable, a, b, n, count - BigInt(ENDS))];
+  const sum = count <= SUM_LIMIT ? ruleSum(method, equation, variable, a, b, n, h, options) : null;
+  return {
+    method,
+    equation,
+    variable,
+    a,
+    b,
+    n,
+    h,
+    factor,
+    count,
+    head,
+    tail,
+    sum,
+    result: sum === null ? null : factor * sum,
+  };
+}
+
+function* take<T>(items: Iterable<T>, limit: number): Generator<T> {
+  if (limit <= 0) return;
+  let taken = 0;
+  for (const item of items) {
+    yield item;
+    if (++taken >= limit) return;
+  }
+}
