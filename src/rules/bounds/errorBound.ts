@@ -95,6 +95,8 @@ export interface RuleBound {
   intervalsNeeded: bigint | null;
   /** The derivative bound the rule's bound rests on. */
   derivative: DerivativeBound;
+  /** The bound on |f| behind the rounding term, null where there is none. */
+  largest: number | null;
 }
 
 export interface BoundsOptions {
@@ -136,7 +138,13 @@ export function ruleBounds(
     const k = derivative(constants.derivative);
     const size = derivative(0);
     if (k.bound === null || size.bound === null) {
-      return { bound: null, note: k.reason ?? size.reason, intervalsNeeded: null, derivative: k };
+      return {
+        bound: null,
+        note: k.reason ?? size.reason,
+        intervalsNeeded: null,
+        derivative: k,
+        largest: size.bound,
+      };
     }
     const intervalsNeeded = intervalsFor(method, tolerance, a, b, k.bound, size.bound);
     if (method !== Method.Simpsons && n < 1n) {
@@ -145,6 +153,7 @@ export function ruleBounds(
         note: `n = ${n} is below 1, and the bound needs at least one subinterval`,
         intervalsNeeded,
         derivative: k,
+        largest: size.bound,
       };
     }
     if (n % BigInt(constants.step) !== 0n) {
@@ -153,10 +162,11 @@ export function ruleBounds(
         note: `n = ${n} is not a multiple of 3, so the composite 3/8 rule's last group is incomplete and the bound does not hold`,
         intervalsNeeded,
         derivative: k,
+        largest: size.bound,
       };
     }
     const bound = errorBound(method, a, b, Number(n), k.bound, size.bound);
-    return { bound, intervalsNeeded, derivative: k };
+    return { bound, intervalsNeeded, derivative: k, largest: size.bound };
   };
   return {
     [Method.Simpsons]: one(Method.Simpsons),

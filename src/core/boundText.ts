@@ -1,0 +1,155 @@
+/**
+ * The guaranteed error bounds as the screen and the command line show them: each
+ * rule's bound beside its actual error, the n that reaches a target, and
+ * Richardson's improvement from the convergence rows.
+ */
+import { type BoundedMethod, intervalsFor, ruleBounds } from "../rules/bounds/index.js";
+import type { ConvergenceSeries } from "../rules/convergence.js";
+import { Method } from "../rules/methods.js";
+import type { RuleOptions } from "../rules/options.js";
+import { formatError } from "./referenceText.js";
+import { groupDigits } from "./workText.js";
+
+/** The accuracies the screen offers, as powers of ten. */
+export const BOUND_TARGETS = [-4, -6, -8, -10] as const;
+export type BoundTarget = (typeof BOUND_TARGETS)[number];
+
+export interface ShownBound {
+  /** At least the rule's error at n; null where there is no bound, with the note that says why. */
+  bound: number | null;
+  note?: string;
+  /** For each of `BOUND_TARGETS`, the smallest n the bound guarantees; none for Simpson's rule once. */
+  intervals: Array<bigint | null>;
+  /** The same from the textbook bound alone, without the rounding of the sum. */
+  textbook: Array<bigint | null>;
+}
+
+export type ShownBounds = Record<BoundedMethod, ShownBound>;
+
+/** Each rule's bound at n and the n for each target, from one enclosure of f's derivatives. */
+export function screenBounds(
+  equation: string,
+  variable: string,
+  a: number,
+  b: number,
+  n: bigint,
+  options: RuleOptions = {},
+): ShownBounds {
+  const bounds = ruleBounds(
+    equation,
+    variable,
+    a,
+    b,
+    n,
+    options.signal ? { signal: options.signal } : {},
+  );
+  const shown = (method: BoundedMethod): ShownBound => {
+    const { bound, note, derivative, largest } = bounds[method];
+    const needed = (size: number | null) =>
+      BOUND_TARGETS.map((target) =>
+        derivative.bound === null || size === null
+          ? null
+          : intervalsFor(method, 10 ** target, a, b, derivative.bound, size),
+      );
+    const intervals = needed(largest);
+    const textbook = needed(largest === null ? null : 0);
+    return note === undefined
+      ? { bound, intervals, textbook }
+      : { bound, note, intervals, textbook };
+  };
+  return {
+    [Method.Simpsons]: shown(Method.Simpsons),
+    [Method.CompositeSimpsons]: shown(Method.CompositeSimpsons),
+    [Method.Trapezoidal]: shown(Method.Trapezoidal),
+    [Method.Midpoint]: shown(Method.Midpoint),
+  };
+}
+
+/**
+ * A bound with two significant digits, rounded up so that the text is still a bound.
+ *
+ * @example formatBound(0.00510961787974829) // "5.2e-3"
+ * @example formatBound(0.003) // "3.0e-3"
+ */
+export function formatBound(bound: number): string {
+  if (bound === 0 || !Number.isFinite(bound)) return String(bound);
+  let exponent = Math.floor(Math.log10(bound));
+  let digits = Math.ceil(bound / 10 ** (exponent - 1));
+  // log10 can land a hair off an exact power of ten either way.
+  if (digits >= 100) {
+    exponent += 1;
+    digits = Math.ceil(bound / 10 ** (exponent - 1));
+  } else if (digits < 10) {
+    exponent -= 1;
+    digits = Math.ceil(bound / 10 ** (exponent - 1));
+  }
+  const text = (d: number) => `${(d / 10).toFixed(1)}e${exponent}`;
+  // The quotient rounds too: the digits may be one too many or too few.
+  while (digits > 10 && Number(text(digits - 1)) >= bound) digits--;
+  while (Number(text(digits)) < bound) digits++;
+  return text(digits);
+}
+
+/**
+ * «Error bound: ≤ 5.2e-3 (actual 6.9e-4)», or the reason there is none.
+ *
+ * @example boundLine({ bound: 0.0051, intervals: [] }, 0.00069) // "Error bound: ≤ 5.1e-3 (actual 6.9e-4)"
+ */
+export function boundLine(shown: ShownBound, actual: number | null): string {
+  if (shown.bound === null) return `No error bound: ${shown.note ?? "none could be found"}`;
+  const measured =
+    actual === null ? "" : ` (actual ${actual === 0 ? "0" : actual.toExponential(1)})`;
+  return `Error bound: ≤ ${formatBound(shown.bound)}${measured}`;
+}
+
+/**
+ * «For an error below 10^-6: n ≥ 1,371», and the textbook bound's own n where the rounding of
+ * the sum asks for more.
+ *
+ * @example intervalsLine(-6, 1371n, 1371n) // "For an error below 10^-6: n ≥ 1,371"
+ */
+export function intervalsLine(
+  target: BoundTarget,
+  n: bigint | null,
+  textbook: bigint | null,
+): string {
+  const goal = `For an error below 10^${target}`;
+  if (n === null) return `${goal}: no n, as the rounding of the sum alone would be larger`;
+  const alone =
+    textbook === null || textbook === n
+      ? ""
+      : ` (${groupDigits(textbook)} by the textbook bound alone; the rest covers the rounding of the sum)`;
+  return `${goal}: n ≥ ${groupDigits(n)}${alone}`;
+}
+
+/** Whether the rule has an n to choose. */
+export function hasIntervals(method: BoundedMethod): boolean {
+  return method !== Method.Simpsons;
+}
+
+const LETTERS: Partial<Record<Method, string>> = {
+  [Method.CompositeSimpsons]: "S",
+  [Method.Trapezoidal]: "T",
+  [Method.Midpoint]: "M",
+};
+
+/**
+ * Richardson's improvement from a rule's first two convergence rows, n and 2n, when the rule
+ * has its order there: (2^p·R(2n) − R(n))/(2^p − 1), with its error against the reference.
+ *
+ * @example richardsonLine(series, 2.6318218039926347) // "Richardson: (4·T(12) − T(6))/3 = 2.6318217… (error 2.7e-7)"
+ */
+export function richardsonLine(
+  series: ConvergenceSeries,
+  reference: number | null,
+): string | undefined {
+  const [first, second] = series.rows;
+  const letter = LETTERS[series.method];
+  const order = series.expectedOrder;
+  if (first === undefined || second === undefined || letter === undefined || order === null)
+    return undefined;
+  const weight = 2 ** order;
+  const value = (weight * second.result - first.result) / (weight - 1);
+  const error = reference === null ? "" : ` (error ${formatError(Math.abs(value - reference))})`;
+  return `Richardson: (${weight}·${letter}(${second.n}) − ${letter}(${first.n}))/${weight - 1} = ${value}${error}`;
+}
