@@ -5,6 +5,7 @@
  */
 import { type BoundedMethod, intervalsFor, ruleBounds } from "../rules/bounds/index.js";
 import type { ConvergenceSeries } from "../rules/convergence.js";
+import type { Integrand } from "../rules/integrand.js";
 import { Method } from "../rules/methods.js";
 import type { RuleOptions } from "../rules/options.js";
 import { formatError } from "./referenceText.js";
@@ -28,7 +29,7 @@ export type ShownBounds = Record<BoundedMethod, ShownBound>;
 
 /** Each rule's bound at n and the n for each target, from one enclosure of f's derivatives. */
 export function screenBounds(
-  equation: string,
+  equation: string | Integrand,
   variable: string,
   a: number,
   b: number,
@@ -93,7 +94,7 @@ export function formatBound(bound: number): string {
 /**
  * «Error bound: ≤ 5.2e-3 (actual 6.9e-4)», or the reason there is none.
  *
- * @example boundLine({ bound: 0.0051, intervals: [] }, 0.00069) // "Error bound: ≤ 5.1e-3 (actual 6.9e-4)"
+ * @example boundLine({ bound: 0.0051, intervals: [], textbook: [] }, 0.00069) // "Error bound: ≤ 5.1e-3 (actual 6.9e-4)"
  */
 export function boundLine(shown: ShownBound, actual: number | null): string {
   if (shown.bound === null) return `No error bound: ${shown.note ?? "none could be found"}`;
@@ -136,8 +137,6 @@ const LETTERS: Partial<Record<Method, string>> = {
 /**
  * Richardson's improvement from a rule's first two convergence rows, n and 2n, when the rule
  * has its order there: (2^p·R(2n) − R(n))/(2^p − 1), with its error against the reference.
- *
- * @example richardsonLine(series, 2.6318218039926347) // "Richardson: (4·T(12) − T(6))/3 = 2.6318217… (error 2.7e-7)"
  */
 export function richardsonLine(
   series: ConvergenceSeries,

@@ -4,6 +4,7 @@
  * and the same as CSV and LaTeX.
  */
 import type { BoundedMethod } from "../rules/bounds/constants.js";
+import { parseIntegrand } from "../rules/integrand.js";
 import { Method } from "../rules/methods.js";
 import { ENDS, type RuleWork, type WorkRow, workRows } from "../rules/work.js";
 import { formatResult } from "./resultText.js";
@@ -112,9 +113,7 @@ export interface WorkFormula {
   numbers: string;
 }
 
-/**
- * @example workFormula(ruleWork(Method.Trapezoidal, "x^2", "x", 0, 1, 2n), 0.375).numbers // "= 0.25 · [0 + 2·0.25 + 1] = 0.3750"
- */
+/** The step, the formula and the formula with the values put in, to four digits. */
 export function workFormula(work: RuleWork, result: number): WorkFormula {
   const text = RULE_TEXT[work.method];
   const range = `(${work.b} − ${operand(String(work.a))})`;
@@ -192,7 +191,13 @@ export function csvFits(work: RuleWork): boolean {
 export function* workCsv(work: RuleWork): Generator<string, void, undefined> {
   let chunk = "i,x,f(x),weight,weight*f(x)\n";
   let rows = 0;
-  for (const row of workRows(work.method, work.equation, work.variable, work.a, work.b, work.n)) {
+  for (const row of workRows(
+    work.method,
+    parseIntegrand(work.equation, work.variable),
+    work.a,
+    work.b,
+    work.n,
+  )) {
     chunk += `${cells(row).join(",")}\n`;
     if (++rows % CSV_CHUNK === 0) {
       yield chunk;

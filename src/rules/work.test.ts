@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { BoundedMethod } from "./bounds/constants.js";
+import { parseIntegrand } from "./integrand.js";
 import { Method } from "./methods.js";
 import { midpointMethod } from "./midpointMethod.js";
 import { compositeSimpsonsMethod, simpsonsMethod } from "./simpsonsMethod.js";
@@ -18,7 +19,7 @@ const EQUATION = "x^2 + 5 * sin(x) + e^(x/3)";
 
 /** The rows added as the rule adds them: the ends first, then the interior from +0 in index order. */
 function addedInOrder(method: BoundedMethod, n: bigint, a: number, b: number): number {
-  const rows = [...workRows(method, EQUATION, "x", a, b, n)];
+  const rows = [...workRows(method, parseIntegrand(EQUATION, "x"), a, b, n)];
   if (method === Method.Simpsons)
     return rows.reduce((s, r, i) => (i === 0 ? r.product : s + r.product), 0);
   if (method === Method.Midpoint) return rows.reduce((s, r) => s + r.product, 0);

@@ -7,7 +7,7 @@
  */
 import { ArgumentError } from "../engine/errors.js";
 import type { BoundedMethod } from "./bounds/constants.js";
-import { integrand, startComposite, Watch } from "./integrand.js";
+import { type Integrand, integrandOf, startComposite, Watch } from "./integrand.js";
 import { Method } from "./methods.js";
 import type { RuleOptions } from "./options.js";
 import { interiorSum, midpointSum, type Weights } from "./sums.js";
@@ -61,14 +61,13 @@ const INTERIOR_WEIGHTS: Record<Method.CompositeSimpsons | Method.Trapezoidal, We
 /** The rows of the rule, in the order it visits its points, from `from` on. */
 export function* workRows(
   method: BoundedMethod,
-  equation: string,
-  variable: string,
+  integrand: Integrand,
   a: number,
   b: number,
   n: bigint,
   from = 0n,
 ): Generator<WorkRow, void, undefined> {
-  const f = integrand(equation, variable);
+  const { f } = integrand;
   const count = rowCount(method, n);
   const h = stepOf(method, a, b, n);
   for (let i = from; i < count; i++) {
@@ -136,8 +135,7 @@ function factorOf(method: BoundedMethod, a: number, b: number, h: number): numbe
 /** The sum as the rule forms it: the ends first, then the interior added in index order. */
 function ruleSum(
   method: BoundedMethod,
-  equation: string,
-  variable: string,
+  integrand: Integrand,
   a: number,
   b: number,
   n: bigint,
@@ -145,12 +143,12 @@ function ruleSum(
   options: RuleOptions | undefined,
 ): number {
   if (method === Method.Simpsons) {
-    const f = integrand(equation, variable);
+    const { f } = integrand;
     new Watch(options, 4).check();
     return f.at(a) + 3 * f.at((2 * a + b) / 3) + 3 * f.at((a + 2 * b) / 3) + f.at(b);
   }
   const points = method === Method.Midpoint ? (c: bigint) => c : (c: bigint) => c - 1n;
-  const { count, f, watch } = startComposite(equation, variable, n, options, points);
+  const { count, f, watch } = startComposite(integrand, n, options, points);
   if (method === Method.Midpoint) return midpointSum(f, a, h, count, watch);
   const fa = f.at(a);
   const s = interiorSum(f, a, h, count, INTERIOR_WEIGHTS[method], watch);
@@ -165,28 +163,25 @@ function ruleSum(
  */
 export function ruleWork(
   method: BoundedMethod,
-  equation: string,
+  equation: string | Integrand,
   variable: string,
   a: number,
   b: number,
   n: bigint,
   options?: RuleOptions,
 ): RuleWork {
+  const integrand = integrandOf(equation, variable);
   const count = rowCount(method, n);
   const h = stepOf(method, a, b, n);
   const factor = factorOf(method, a, b, h);
   const whole = count <= BigInt(ALL_ROWS_UP_TO);
-  const head = [
-    ...take(workRows(method, equation, variable, a, b, n), whole ? ALL_ROWS_UP_TO : ENDS),
-  ];
-  const tail = whole
-    ? []
-    : [...workRows(method, equation, variable, a, b, n, count - BigInt(ENDS))];
-  const sum = count <= SUM_LIMIT ? ruleSum(method, equation, variable, a, b, n, h, options) : null;
+  const head = [...take(workRows(method, integrand, a, b, n), whole ? ALL_ROWS_UP_TO : ENDS)];
+  const tail = whole ? [] : [...workRows(method, integrand, a, b, n, count - BigInt(ENDS))];
+  const sum = count <= SUM_LIMIT ? ruleSum(method, integrand, a, b, n, h, options) : null;
   return {
     method,
-    equation,
-    variable,
+    equation: integrand.equation,
+    variable: integrand.variable,
     a,
     b,
     n,

@@ -4,8 +4,8 @@
  * term for the rounding of the rule's sum of n + 1 products, rounded up so that
  * it never lies below the exact value of either.
  */
-import { Parser } from "../../engine/index.js";
 import { type DerivativeBound, DerivativeEnclosure } from "../../engine/taylor/index.js";
+import { type Integrand, integrandOf } from "../integrand.js";
 import { Method } from "../methods.js";
 import { BOUND_CONSTANTS, type BoundedMethod } from "./constants.js";
 
@@ -115,7 +115,7 @@ export type RuleBounds = Record<BoundedMethod, RuleBound>;
  * @example ruleBounds("x^2 + 5 * sin(x)", "x", 0, 1, 6n).Trapezoidal.intervalsNeeded // 429n
  */
 export function ruleBounds(
-  equation: string,
+  equation: string | Integrand,
   variable: string,
   a: number,
   b: number,
@@ -123,7 +123,7 @@ export function ruleBounds(
   options: BoundsOptions = {},
 ): RuleBounds {
   const tolerance = options.tolerance ?? DEFAULT_BOUND_TOLERANCE;
-  const enclosure = new DerivativeEnclosure(new Parser().parse(equation), variable);
+  const enclosure = new DerivativeEnclosure(integrandOf(equation, variable).tree, variable);
   const bounds = new Map<number, DerivativeBound>();
   const derivative = (order: number) => {
     let known = bounds.get(order);
