@@ -4,6 +4,7 @@ const suites = [
   "./rules.bench.ts",
   "./pool.bench.ts",
   "./reference.bench.ts",
+  "./bounds.bench.ts",
   "./cli.bench.ts",
   "../scripts/browserBench.ts",
 ];
