@@ -58,7 +58,10 @@ describe("the bound lines", () => {
       "No error bound: n = 8 is not a multiple of 3, so the composite 3/8 rule's last group is incomplete and the bound does not hold",
     ],
   ] as const)("says why %s at n = %i has no bound by %s", (equation, n, method, line) => {
-    expect(boundLine(screenBounds(equation, "x", 0, 1, n)[method], null)).toBe(line);
+    const shown = screenBounds(equation, "x", 0, 1, n)[method];
+    expect(boundLine(shown, null)).toBe(line);
+    // An n is still given where only n itself stands in the way.
+    expect(shown.intervals.length > 0).toBe(method === Method.CompositeSimpsons);
   });
 
   it("says why an infinite limit has no bound", () => {

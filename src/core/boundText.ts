@@ -19,7 +19,10 @@ export interface ShownBound {
   /** At least the rule's error at n; null where there is no bound, with the note that says why. */
   bound: number | null;
   note?: string;
-  /** For each of `BOUND_TARGETS`, the smallest n the bound guarantees; none for Simpson's rule once. */
+  /**
+   * For each of `BOUND_TARGETS`, the smallest n the bound guarantees (null for Simpson's rule
+   * once, which has no n); empty where f has no derivative bound.
+   */
   intervals: Array<bigint | null>;
   /** The same from the textbook bound alone, without the rounding of the sum. */
   textbook: Array<bigint | null>;
@@ -46,12 +49,13 @@ export function screenBounds(
   );
   const shown = (method: BoundedMethod): ShownBound => {
     const { bound, note, derivative, largest } = bounds[method];
+    // Without a derivative bound there is no n to give: the lists stay empty.
     const needed = (size: number | null) =>
-      BOUND_TARGETS.map((target) =>
-        derivative.bound === null || size === null
-          ? null
-          : intervalsFor(method, 10 ** target, a, b, derivative.bound, size),
-      );
+      derivative.bound === null || size === null
+        ? []
+        : BOUND_TARGETS.map((target) =>
+            intervalsFor(method, 10 ** target, a, b, derivative.bound!, size),
+          );
     const intervals = needed(largest);
     const textbook = needed(largest === null ? null : 0);
     return note === undefined
