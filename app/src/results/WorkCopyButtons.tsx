@@ -37,7 +37,7 @@ async function copyLater(blob: Promise<Blob>): Promise<void> {
 
 /** "Copy as CSV" (every row, up to a limit) and "Copy as LaTeX" (the formula, and the table for n ≤ 20). */
 export function WorkCopyButtons({ work, result }: { work: RuleWork; result: number }) {
-  const [status, setStatus] = useState<string>("");
+  const [status, setStatus] = useState<string>(() => (csvFits(work) ? "" : csvLimitText(work)));
   const copy = async (what: string, blob: Promise<Blob>) => {
     setStatus(`Copying ${what}…`);
     try {
