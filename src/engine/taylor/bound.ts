@@ -1,6 +1,9 @@
 /**
  * A guaranteed bound on max |f^(k)| over [a, b]: the Taylor-interval enclosure
- * on pieces of the range, the loosest piece split until the bound is within
+ * on pieces of the range, each the tighter of the direct enclosure and the centred
+ * form f^(k)(m) + f^(k+1)(piece)·(piece − m), whose excess shrinks with the square
+ * of the piece's width where the direct one cancels badly (e^(−x/2)·e^(3x/8)); the
+ * loosest piece is split until the bound is within
  * `TIGHTNESS` of the largest |f^(k)| proved at a sampled point, or the budget of
  * pieces is spent. The bound is never below the true maximum; where no bound
  * can exist (f not smooth, a derivative unbounded, an infinite limit) the answer
@@ -10,9 +13,9 @@ import { CancelledError } from "../errors.js";
 import { Parser } from "../syntax/parser.js";
 import type { Expression } from "../tree/expression.js";
 import { SeriesRun } from "./evaluate.js";
-import { mul, NoEnclosure, Span, type Trouble } from "./interval.js";
+import { add, mul, NoEnclosure, Span, sub, type Trouble } from "./interval.js";
 import { type Instruction, lower } from "./program.js";
-import { DEGREE } from "./series.js";
+import { DEGREE, type Series } from "./series.js";
 
 export interface DerivativeBound {
   /** At least max |f^(k)| over [a, b]; null where no bound exists. */
@@ -36,7 +39,9 @@ const FIRST_PIECES = 16;
 /** A piece this much narrower than the range that still has no enclosure decides the answer. */
 const FINEST = 2 ** -40;
 
-const FACTORIAL = [1, 1, 2, 6, 24];
+const FACTORIAL = [1, 1, 2, 6, 24, 120];
+/** The highest order bounded: the series carries one more, for the centred form. */
+const HIGHEST = DEGREE - 1;
 const DERIVATIVE_NAMES = ["f", "f'", "f''", "f'''", "f''''"];
 
 interface Piece {
@@ -72,27 +77,54 @@ export class DerivativeEnclosure {
     this.program = lower(tree, variable);
   }
 
-  /** The enclosure of f^(order) over the span, or the trouble that leaves none. */
-  private enclose(run: SeriesRun, span: Span, order: number): { value?: Span; trouble?: Trouble } {
+  /** f^(order) over the span from its series. */
+  private static derivative(series: Series, order: number): Span {
+    return mul(series[order]!, Span.point(FACTORIAL[order]!));
+  }
+
+  /**
+   * The enclosure of f^(order) over the span, or the trouble that leaves none; with the value
+   * proved at the span's middle, where that has one.
+   */
+  private enclose(
+    run: SeriesRun,
+    span: Span,
+    order: number,
+  ): { value?: Span; trouble?: Trouble; middle?: Span } {
+    let series: Series;
     try {
-      const c = run.on(span)[order]!;
-      const value = mul(c, Span.point(FACTORIAL[order]!));
-      if (!value.isFinite) {
-        return { trouble: { kind: "unbounded", phrase: "it grows beyond the range of doubles" } };
-      }
-      return { value };
+      series = run.on(span);
     } catch (error) {
       if (error instanceof NoEnclosure) return { trouble: error.trouble };
       throw error;
     }
+    let value = DerivativeEnclosure.derivative(series, order);
+    let middle: Span | undefined;
+    if (!span.isPoint) {
+      const m = span.lo + (span.hi - span.lo) / 2;
+      try {
+        middle = DerivativeEnclosure.derivative(run.on(Span.point(m)), order);
+        const slope = DerivativeEnclosure.derivative(series, order + 1);
+        const centred = add(middle, mul(slope, sub(span, Span.point(m))));
+        const lo = Math.max(value.lo, centred.lo);
+        const hi = Math.min(value.hi, centred.hi);
+        if (lo <= hi) value = new Span(lo, hi);
+      } catch (error) {
+        if (!(error instanceof NoEnclosure)) throw error;
+      }
+    }
+    if (!value.isFinite) {
+      return { trouble: { kind: "unbounded", phrase: "it grows beyond the range of doubles" } };
+    }
+    return middle === undefined ? { value } : { value, middle };
   }
 
   /**
    * @example new DerivativeEnclosure(new Parser().parse("x^3"), "x").bound(0, 2, 2) // { bound: 12, exact: true }
    */
   bound(a: number, b: number, order: number, options: BoundOptions = {}): DerivativeBound {
-    if (!Number.isInteger(order) || order < 0 || order > DEGREE) {
-      throw new RangeError(`the order must be a whole number from 0 to ${DEGREE}, not ${order}`);
+    if (!Number.isInteger(order) || order < 0 || order > HIGHEST) {
+      throw new RangeError(`the order must be a whole number from 0 to ${HIGHEST}, not ${order}`);
     }
     if (!Number.isFinite(a) || !Number.isFinite(b)) {
       const reason =
@@ -112,7 +144,8 @@ export class DerivativeEnclosure {
     let evaluated = 0;
     const measure = (span: Span): Piece => {
       evaluated++;
-      const { value, trouble } = this.enclose(run, span, order);
+      const { value, trouble, middle } = this.enclose(run, span, order);
+      if (middle !== undefined) proved = Math.max(proved, middle.mignitude);
       if (value === undefined) return { span, upper: Infinity, trouble };
       return { span, upper: value.magnitude };
     };
@@ -148,7 +181,6 @@ export class DerivativeEnclosure {
         throw new CancelledError("the calculation was stopped before it finished");
       }
       pieces.splice(worst, 1, measure(new Span(span.lo, mid)), measure(new Span(mid, span.hi)));
-      sample(mid);
     }
   }
 }

@@ -26,18 +26,18 @@ import {
   ZERO,
 } from "./interval.js";
 
-/** The highest derivative carried. */
-export const DEGREE = 4;
+/** The highest derivative carried: one beyond the highest bounded, for the centred form. */
+export const DEGREE = 5;
 
 export type Series = readonly Span[];
 
 export function constant(c: Span): Series {
-  return [c, ZERO, ZERO, ZERO, ZERO];
+  return [c, ZERO, ZERO, ZERO, ZERO, ZERO];
 }
 
 /** The variable itself over the piece: x + t. */
 export function variable(piece: Span): Series {
-  return [piece, ONE, ZERO, ZERO, ZERO];
+  return [piece, ONE, ZERO, ZERO, ZERO, ZERO];
 }
 
 export function plus(u: Series, v: Series): Series {
