@@ -1,14 +1,11 @@
 /** The rule names of the command line and the `Method` each stands for. */
 
-import { Method } from "../rules/methods.js";
+import { Method, RULES } from "../core/index.js";
 import { UsageError } from "./usageError.js";
 
 const byName: Record<string, Method> = {
   all: Method.All,
-  simpsons: Method.Simpsons,
-  "composite-simpsons": Method.CompositeSimpsons,
-  trapezoidal: Method.Trapezoidal,
-  midpoint: Method.Midpoint,
+  ...Object.fromEntries(RULES.map((rule) => [rule.cliName, rule.method])),
 };
 
 export const methodNames = Object.keys(byName);

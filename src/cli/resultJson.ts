@@ -1,5 +1,5 @@
 /** The machine-readable forms of a calculation's outcome. */
-import type { Results } from "../core/index.js";
+import { type Results, RULES } from "../core/index.js";
 
 /** The shortest text that reads back to the same double; negative zero keeps its sign. */
 export function exactText(value: number): string {
@@ -8,10 +8,8 @@ export function exactText(value: number): string {
 
 /** The four results as texts that compare to the bit. */
 export function resultsJson(results: Results): Record<keyof Results, string> {
-  return {
-    simpsons: exactText(results.simpsons),
-    compositeSimpsons: exactText(results.compositeSimpsons),
-    trapezoidal: exactText(results.trapezoidal),
-    midpoint: exactText(results.midpoint),
-  };
+  return Object.fromEntries(RULES.map(({ key }) => [key, exactText(results[key])])) as Record<
+    keyof Results,
+    string
+  >;
 }

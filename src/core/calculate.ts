@@ -3,23 +3,23 @@
  * their fixed order, and hand back either all four results or the first failure.
  * It knows nothing of a screen; the app and the command line both wire it up.
  */
+import { compositesAt } from "../rules/composite.js";
 import { type Integrand, parseIntegrand } from "../rules/integrand.js";
 import type { Method } from "../rules/methods.js";
-import { midpointRule } from "../rules/midpointMethod.js";
 import type { RuleOptions } from "../rules/options.js";
-import { compositeSimpsonsRule, simpsonsRule } from "../rules/simpsonsMethod.js";
-import { trapezoidalRule } from "../rules/trapezoidalMethod.js";
+import { simpsonsRule } from "../rules/simpsonsMethod.js";
+import {
+  COMPOSITE_RULES,
+  type CompositeEntry,
+  patternPoints,
+  type ResultKey,
+} from "../rules/table.js";
 import { numbersOf } from "./conversions.js";
 import type { CalculatorInputs, FieldLabel } from "./fields.js";
 import { checkFields, requireInputs } from "./fields.js";
 
-/** The four results of one successful run. */
-export interface Results {
-  simpsons: number;
-  compositeSimpsons: number;
-  trapezoidal: number;
-  midpoint: number;
-}
+/** The four results of one successful run, by the keys of the rule table. */
+export type Results = Record<ResultKey, number>;
 
 /** What a press of "Calculate" comes to. */
 export type CalculationOutcome =
@@ -62,13 +62,8 @@ export function calculate(inputs: CalculatorInputs, options?: RuleOptions): Resu
 /** `calculate` of a calculation already started. */
 export function calculateWith(calculation: Calculation, options?: RuleOptions): Results {
   const { integrand, a, b, n } = calculation;
-  const [composite, trapezoidal, midpoint] = stages(n, options);
-  return {
-    simpsons: simpsonsRule(integrand, a, b, options),
-    compositeSimpsons: compositeSimpsonsRule(integrand, a, b, n, composite),
-    trapezoidal: trapezoidalRule(integrand, a, b, n, trapezoidal),
-    midpoint: midpointRule(integrand, a, b, n, midpoint),
-  };
+  const simpsons = simpsonsRule(integrand, a, b, options);
+  return { simpsons, ...compositesAt(integrand, a, b, n, stages(n, options)) };
 }
 
 /**
@@ -97,15 +92,19 @@ export function runCalculation(
 function stages(
   n: bigint,
   options: RuleOptions | undefined,
-): [RuleOptions | undefined, RuleOptions | undefined, RuleOptions | undefined] {
+): (rule: CompositeEntry) => RuleOptions | undefined {
   const report = options?.onProgress;
-  if (report === undefined) return [options, options, options];
-  const interior = n > 1n ? Number(n - 1n) : 0;
-  const middles = n > 0n ? Number(n) : 0;
-  const total = 2 * interior + middles;
-  const offsetBy = (offset: number): RuleOptions => ({
+  if (report === undefined) return () => options;
+  const counts = COMPOSITE_RULES.map((rule) => Number(patternPoints(rule.pattern, n)));
+  const total = counts.reduce((sum, count) => sum + count, 0);
+  const offsets = new Map<CompositeEntry, number>();
+  let offset = 0;
+  for (const [k, rule] of COMPOSITE_RULES.entries()) {
+    offsets.set(rule, offset);
+    offset += counts[k]!;
+  }
+  return (rule) => ({
     signal: options?.signal,
-    onProgress: (done) => report(offset + done, total),
+    onProgress: (done) => report(offsets.get(rule)! + done, total),
   });
-  return [offsetBy(0), offsetBy(interior), offsetBy(2 * interior)];
 }

@@ -6,6 +6,7 @@
 
 import { INT64_MAX } from "../engine/numbers.js";
 import type { WorkerPool } from "../engine/pool/index.js";
+import { type CompositeResults, compositesAt as compositesHere } from "../rules/composite.js";
 import {
   addRow,
   type ConvergenceOptions,
@@ -16,12 +17,11 @@ import {
   roomForRow,
 } from "../rules/convergence.js";
 import { type Integrand, integrandOf } from "../rules/integrand.js";
-import { Method } from "../rules/methods.js";
-import { midpointRule } from "../rules/midpointMethod.js";
+import type { Method } from "../rules/methods.js";
 import type { RuleOptions } from "../rules/options.js";
-import { type CompositeResults, compositesInParallel } from "../rules/parallel/index.js";
-import { compositeSimpsonsRule, simpsonsRule } from "../rules/simpsonsMethod.js";
-import { trapezoidalRule } from "../rules/trapezoidalMethod.js";
+import { compositesInParallel } from "../rules/parallel/index.js";
+import { simpsonsRule } from "../rules/simpsonsMethod.js";
+import { COMPOSITE_RULES } from "../rules/table.js";
 import {
   type Calculation,
   type CalculationOutcome,
@@ -82,13 +82,6 @@ export async function runCalculationInParallel(
   }
 }
 
-/** The composite rules in the order `convergence` gives them, with their results' keys. */
-const COMPOSITES: readonly [Method, keyof CompositeResults][] = [
-  [Method.CompositeSimpsons, "compositeSimpsons"],
-  [Method.Trapezoidal, "trapezoidal"],
-  [Method.Midpoint, "midpoint"],
-];
-
 /**
  * `convergence`, with the three rules of each n from `PARALLEL_FROM` up run together on the pool
  * (one pass of f at the points they share); every row is the rule's own result, bit for bit.
@@ -111,9 +104,9 @@ export async function convergenceInParallel(
   const reference = options?.reference ?? null;
   const budget = options?.budgetMs ?? DEFAULT_BUDGET_MS;
   const ruleOptions: RuleOptions = options?.signal ? { signal: options.signal } : {};
-  const series = COMPOSITES.map(([method]) => emptySeries(method, start));
+  const series = COMPOSITE_RULES.map((rule) => emptySeries(rule.method, start));
   // The series still taking rows, each with the key of its rule's result.
-  const open = new Map(series.map((one, k) => [one, COMPOSITES[k]![1]]));
+  const open = new Map(series.map((one, k) => [one, COMPOSITE_RULES[k]!.key]));
   const began = performance.now();
   let last = 0;
   for (let count = start; count <= INT64_MAX && open.size > 0; count *= 2n) {
@@ -142,9 +135,5 @@ async function compositesAt(
   if (workers !== undefined && workers.size > 0) {
     return compositesInParallel(workers, integrand, a, b, n, options);
   }
-  return {
-    compositeSimpsons: compositeSimpsonsRule(integrand, a, b, n, options),
-    trapezoidal: trapezoidalRule(integrand, a, b, n, options),
-    midpoint: midpointRule(integrand, a, b, n, options),
-  };
+  return compositesHere(integrand, a, b, n, () => options);
 }

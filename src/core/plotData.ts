@@ -5,6 +5,7 @@
  */
 import { type Integrand, integrandOf } from "../rules/integrand.js";
 import { Method } from "../rules/methods.js";
+import { RULES, type RuleMethod, ruleEntry } from "../rules/table.js";
 
 /** A point of the plot; `y` may be NaN or infinite, which breaks the curve there. */
 export interface PlotPoint {
@@ -17,7 +18,7 @@ export interface Panel {
   top: PlotPoint[];
 }
 
-export type RuleMethod = Exclude<Method, Method.All>;
+export type { RuleMethod };
 
 export interface RulePlot {
   method: RuleMethod;
@@ -48,12 +49,7 @@ const ARC_POINTS = 16;
 /** Width of the window shown for an infinite range. */
 const INFINITE_WINDOW = 10;
 
-const RULES: readonly RuleMethod[] = [
-  Method.Simpsons,
-  Method.CompositeSimpsons,
-  Method.Trapezoidal,
-  Method.Midpoint,
-];
+const SHOWN: readonly RuleMethod[] = RULES.map((rule) => rule.method);
 
 /**
  * The plot for one calculation: the selected rule, or all four under `All`.
@@ -87,7 +83,7 @@ export function plotData(
     }
   }
   const finiteRange = Number.isFinite(a) && Number.isFinite(b);
-  const shown = method === Method.All ? RULES : [method];
+  const shown = method === Method.All ? SHOWN : [method];
   const rules = shown.map((rule) =>
     finiteRange && plottable
       ? rulePlot(rule, a, b, n, point)
@@ -129,11 +125,12 @@ function rulePlot(
   n: bigint,
   point: (x: number) => PlotPoint,
 ): RulePlot {
-  if (method === Method.Simpsons) {
+  const shape = ruleEntry(method).plot;
+  if (shape === "cubic") {
     const nodes = [a, (2 * a + b) / 3, (a + 2 * b) / 3, b].map(point);
     return { method, panels: [arc(nodes)], samples: nodes, note: undefined };
   }
-  const drawn = method === Method.CompositeSimpsons ? (n + 2n) / 3n : n;
+  const drawn = shape === "cubics" ? (n + 2n) / 3n : n;
   if (n <= 0n) {
     return { method, panels: [], samples: [], note: `n = ${n}: there are no panels to draw.` };
   }
@@ -148,7 +145,7 @@ function rulePlot(
   const count = Number(n);
   const h = (b - a) / count;
   const at = (j: number) => (j === count ? b : a + j * h);
-  if (method === Method.Midpoint) {
+  if (shape === "rectangles") {
     const samples = Array.from({ length: count }, (_, j) => point(a + (j + 0.5) * h));
     const panels = samples.map(({ y }, j) => ({
       top: [
@@ -159,7 +156,7 @@ function rulePlot(
     return { method, panels, samples, note: undefined };
   }
   const nodes = Array.from({ length: count + 1 }, (_, j) => point(at(j)));
-  if (method === Method.Trapezoidal) {
+  if (shape === "trapezoids") {
     const panels = nodes.slice(1).map((right, j) => ({ top: [nodes[j] as PlotPoint, right] }));
     return { method, panels, samples: nodes, note: undefined };
   }

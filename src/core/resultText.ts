@@ -1,5 +1,6 @@
 /** The texts of the result box and of the rule selector. */
 import { Method } from "../rules/methods.js";
+import { RULES, type RuleMethod, ruleEntry } from "../rules/table.js";
 import { requireMethod, requireReal, requireResults } from "./arguments.js";
 import type { Results } from "./calculate.js";
 
@@ -15,19 +16,7 @@ export function formatResult(r: number): string {
   return r.toPrecision(4);
 }
 
-const lines: Record<Exclude<Method, Method.All>, [label: string, key: keyof Results]> = {
-  [Method.Simpsons]: ["Simpson's: ", "simpsons"],
-  [Method.CompositeSimpsons]: ["C. Simpson's: ", "compositeSimpsons"],
-  [Method.Trapezoidal]: ["Trapezoidal: ", "trapezoidal"],
-  [Method.Midpoint]: ["Midpoint: ", "midpoint"],
-};
-
-const order = [
-  Method.Simpsons,
-  Method.CompositeSimpsons,
-  Method.Trapezoidal,
-  Method.Midpoint,
-] as const;
+const order: readonly RuleMethod[] = RULES.map((rule) => rule.method);
 
 /**
  * The lines of the result box for `method`: four for `All`, one otherwise.
@@ -40,8 +29,8 @@ export function methodType(method: Method, results: Results | undefined): string
   requireResults(results);
   return shownMethods(method).map((m) => {
     if (results === undefined) return "";
-    const [label, key] = lines[m];
-    return label + formatResult(results[key]);
+    const { label, key } = ruleEntry(m);
+    return `${label}: ${formatResult(results[key])}`;
   });
 }
 
@@ -56,19 +45,16 @@ export function shownMethods(method: Method): readonly Exclude<Method, Method.Al
  * @example resultLabel(Method.CompositeSimpsons) // "C. Simpson's"
  */
 export function resultLabel(method: Exclude<Method, Method.All>): string {
-  return lines[method][0].slice(0, -2);
+  return ruleEntry(method).label;
 }
 
 /** Where `Results` holds a rule's result. */
 export function resultKey(method: Exclude<Method, Method.All>): keyof Results {
-  return lines[method][1];
+  return ruleEntry(method).key;
 }
 
 /** The rule selector's items, top to bottom. */
 export const methodItems: readonly { text: string; value: Method }[] = [
   { text: "All", value: Method.All },
-  { text: "Simpson's Method", value: Method.Simpsons },
-  { text: "Composite Simpson's Method", value: Method.CompositeSimpsons },
-  { text: "Trapezoidal Method", value: Method.Trapezoidal },
-  { text: "Midpoint Method", value: Method.Midpoint },
+  ...RULES.map((rule) => ({ text: rule.selector, value: rule.method })),
 ];

@@ -1,5 +1,6 @@
 /** Each rule's error against a reference value. */
 import type { ReferenceResult } from "../rules/reference/index.js";
+import { RULES } from "../rules/table.js";
 import type { Results } from "./calculate.js";
 
 export interface RuleError {
@@ -25,10 +26,8 @@ export function ruleErrors(
     const absolute = Math.abs(result - value);
     return { absolute, relative: value === 0 ? null : absolute / Math.abs(value) };
   };
-  return {
-    simpsons: error(results.simpsons),
-    compositeSimpsons: error(results.compositeSimpsons),
-    trapezoidal: error(results.trapezoidal),
-    midpoint: error(results.midpoint),
-  };
+  return Object.fromEntries(RULES.map(({ key }) => [key, error(results[key])])) as Record<
+    keyof Results,
+    RuleError
+  >;
 }

@@ -13,6 +13,9 @@ export {
 export {
   type Backend,
   compileProgram,
+  type PointForm,
+  type PointPattern,
+  pointOf,
   programFromTape,
   type RealProgram,
   WASM_MIN_POINTS,

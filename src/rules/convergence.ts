@@ -6,12 +6,11 @@
  */
 import { ArgumentError } from "../engine/errors.js";
 import { INT64_MAX } from "../engine/numbers.js";
+import { compositeRule } from "./composite.js";
 import { type Integrand, integrandOf, toInt64 } from "./integrand.js";
-import { Method } from "./methods.js";
-import { midpointRule } from "./midpointMethod.js";
+import type { Method } from "./methods.js";
 import type { RuleOptions } from "./options.js";
-import { compositeSimpsonsRule } from "./simpsonsMethod.js";
-import { trapezoidalRule } from "./trapezoidalMethod.js";
+import { COMPOSITE_RULES, type RuleMethod, ruleEntry } from "./table.js";
 
 export interface ConvergenceRow {
   n: bigint;
@@ -39,20 +38,6 @@ export interface ConvergenceOptions {
   budgetMs?: number;
 }
 
-type Rule = (
-  integrand: Integrand,
-  a: number,
-  b: number,
-  n: bigint,
-  options?: RuleOptions,
-) => number;
-
-const RULES: [Method, Rule][] = [
-  [Method.CompositeSimpsons, compositeSimpsonsRule],
-  [Method.Trapezoidal, trapezoidalRule],
-  [Method.Midpoint, midpointRule],
-];
-
 /** Rows every series has, whatever the time. */
 const FIRST_ROWS = 4;
 /** A relative error this small ends a series before its time is up. */
@@ -76,17 +61,17 @@ export function convergence(
   const start = convergenceStart(n);
   const integrand = integrandOf(equation, variable);
   const reference = options?.reference ?? null;
-  const share = (options?.budgetMs ?? DEFAULT_BUDGET_MS) / RULES.length;
+  const share = (options?.budgetMs ?? DEFAULT_BUDGET_MS) / COMPOSITE_RULES.length;
   const ruleOptions: RuleOptions = options?.signal ? { signal: options.signal } : {};
-  return RULES.map(([method, rule]) => {
-    const series = emptySeries(method, start);
+  return COMPOSITE_RULES.map((rule) => {
+    const series = emptySeries(rule.method, start);
     const { rows } = series;
     const began = performance.now();
     let last = 0;
     for (let count = start; count <= INT64_MAX; count *= 2n) {
       if (!roomForRow(rows, performance.now() - began, last, share)) break;
       const before = performance.now();
-      const result = rule(integrand, a, b, count, ruleOptions);
+      const result = compositeRule(rule, integrand, a, b, count, ruleOptions);
       last = performance.now() - before;
       if (addRow(rows, count, result, reference)) break;
     }
@@ -104,8 +89,8 @@ export function convergenceStart(n: bigint | number): bigint {
 }
 
 /** The series of `method` from `start`, with its expected order and no rows yet. */
-export function emptySeries(method: Method, start: bigint): ConvergenceSeries {
-  return { method, ...expectation(method, start), rows: [] };
+export function emptySeries(method: RuleMethod, start: bigint): ConvergenceSeries {
+  return { method, ...ruleEntry(method).expectedOrder(start), rows: [] };
 }
 
 /**
@@ -141,13 +126,4 @@ export function addRow(
       : null;
   rows.push({ n: count, result, error, observedOrder });
   return rows.length >= FIRST_ROWS && error !== null && error <= NOISE * Math.abs(reference!);
-}
-
-function expectation(method: Method, n: bigint): Pick<ConvergenceSeries, "expectedOrder" | "note"> {
-  if (method !== Method.CompositeSimpsons) return { expectedOrder: 2, note: null };
-  if (n % 3n === 0n) return { expectedOrder: 4, note: null };
-  return {
-    expectedOrder: null,
-    note: `n = ${n} is not a multiple of 3: the weights 3, 3, 2 repeat by threes, so the last subintervals get the wrong weights and the composite 3/8 rule does not show its order 4.`,
-  };
 }

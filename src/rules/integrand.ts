@@ -83,29 +83,3 @@ export class Watch {
     }
   }
 }
-
-/** What a composite rule starts from: n checked, f compiled, the watch set for its points. */
-export interface CompositeRun {
-  count: bigint;
-  f: RealProgram;
-  watch: Watch;
-}
-
-/**
- * The first steps of a composite rule once its equation is parsed (a parse failure
- * comes before anything else): n checked, then a first look at the signal.
- * `points` is the number of points the rule's loop visits for this n.
- */
-export function startComposite(
-  integrand: Integrand,
-  n: bigint | number,
-  options: RuleOptions | undefined,
-  points: (count: bigint) => bigint,
-): CompositeRun {
-  const { f } = integrand;
-  const count = toInt64(n);
-  const visited = points(count);
-  const watch = new Watch(options, visited > 0n ? Number(visited) : 0);
-  watch.check();
-  return { count, f, watch };
-}

@@ -1,7 +1,9 @@
-/** The composite midpoint rule over n subintervals. */
-import { type Integrand, parseIntegrand, startComposite } from "./integrand.js";
-import type { RuleOptions } from "./options.js";
-import { midpointSum } from "./sums.js";
+/** The composite midpoint rule over n subintervals: its entry in the rule table. */
+import { type CompositeMethod, type CompositeRule, methodOf, ruleOf } from "./composite.js";
+import { Method } from "./methods.js";
+
+/** `midpointMethod` of an equation already parsed. */
+export const midpointRule: CompositeRule = ruleOf(Method.Midpoint);
 
 /**
  * f at the middle of each subinterval, never at a or b, times h.
@@ -10,26 +12,4 @@ import { midpointSum } from "./sums.js";
  *
  * @example midpointMethod("x", 0.1, 0.7, 1, "x") // 0.23999999999999996
  */
-export function midpointMethod(
-  equation: string,
-  a: number,
-  b: number,
-  n: bigint | number,
-  variable: string,
-  options?: RuleOptions,
-): number {
-  return midpointRule(parseIntegrand(equation, variable), a, b, n, options);
-}
-
-/** `midpointMethod` of an equation already parsed. */
-export function midpointRule(
-  integrand: Integrand,
-  a: number,
-  b: number,
-  n: bigint | number,
-  options?: RuleOptions,
-): number {
-  const { count, f, watch } = startComposite(integrand, n, options, (c) => c);
-  const h = (b - a) / Number(count);
-  return midpointSum(f, a, h, count, watch) * h;
-}
+export const midpointMethod: CompositeMethod = methodOf(midpointRule);

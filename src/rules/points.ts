@@ -7,6 +7,8 @@
 import { ArgumentError } from "../engine/errors.js";
 import { pointIntegrand } from "./integrand.js";
 import { Method } from "./methods.js";
+import { pointAt } from "./sums.js";
+import { compositeEntry, ruleEntry } from "./table.js";
 
 export interface RulePoint {
   index: bigint;
@@ -25,7 +27,7 @@ export function* rulePoints(
   n: bigint,
 ): Generator<RulePoint, void, undefined> {
   if (method === Method.All) throw new ArgumentError("a table is of one rule, not of all four");
-  if (method === Method.Simpsons) {
+  if (ruleEntry(method).pattern === undefined) {
     const third = (b - a) / 8;
     yield { index: 0n, x: a, weight: third };
     yield { index: 1n, x: (2 * a + b) / 3, weight: third * 3 };
@@ -34,20 +36,18 @@ export function* rulePoints(
     return;
   }
   if (n < 1n) throw new ArgumentError(`the table needs n of at least 1, but it is ${n}`);
+  const { pattern } = compositeEntry(method);
   const h = (b - a) / Number(n);
-  if (method === Method.Midpoint) {
-    for (let i = 1n; i <= n; i++) {
-      yield { index: i, x: (a + Number(i) * h + a + Number(i - 1n) * h) / 2, weight: h };
-    }
-    return;
+  const factor = pattern.factor(h);
+  const { weights } = pattern;
+  const period = BigInt(weights.length);
+  if (pattern.ends) yield { index: 0n, x: a, weight: factor };
+  const last = pattern.form === "grid" ? n - 1n : n;
+  for (let j = 1n; j <= last; j++) {
+    const weight = factor * weights[Number(j % period)]!;
+    yield { index: j, x: pointAt(pattern.form, a, h, j), weight };
   }
-  const [end, inner] =
-    method === Method.Trapezoidal
-      ? [h / 2, () => (h / 2) * 2]
-      : [(3 * h) / 8, (j: bigint) => ((3 * h) / 8) * (j % 3n === 0n ? 2 : 3)];
-  yield { index: 0n, x: a, weight: end };
-  for (let j = 1n; j < n; j++) yield { index: j, x: a + Number(j) * h, weight: inner(j) };
-  yield { index: n, x: b, weight: end };
+  if (pattern.ends) yield { index: n, x: b, weight: factor };
 }
 
 export interface TableRow extends RulePoint {

@@ -3,9 +3,11 @@
  * Every point and rounding step is formed in the order written below;
  * reordering any of them changes the last bits of the result.
  */
-import { type Integrand, parseIntegrand, startComposite, Watch } from "./integrand.js";
+
+import { type CompositeMethod, type CompositeRule, methodOf, ruleOf } from "./composite.js";
+import { type Integrand, parseIntegrand, Watch } from "./integrand.js";
+import { Method } from "./methods.js";
 import type { RuleOptions } from "./options.js";
-import { interiorSum, type Weights } from "./sums.js";
 
 /**
  * Simpson's 3/8 rule applied once: f at a, the two inner thirds and b, weights 1, 3, 3, 1.
@@ -40,8 +42,8 @@ export function simpsonsRule(
   return ((b - a) / 8) * (fa + y1 + y2 + fb);
 }
 
-/** 2 when j mod 3 is 0, else 3. */
-const SIMPSON_WEIGHTS: Weights = [2, 3, 3];
+/** `compositeSimpsonsMethod` of an equation already parsed. */
+export const compositeSimpsonsRule: CompositeRule = ruleOf(Method.CompositeSimpsons);
 
 /**
  * The composite 3/8 rule: weight 3 at x_j when j mod 3 is not 0 and 2 when it is,
@@ -49,29 +51,4 @@ const SIMPSON_WEIGHTS: Weights = [2, 3, 3];
  *
  * @example compositeSimpsonsMethod("x", 0, 1, 4, "x") // 0.4453125
  */
-export function compositeSimpsonsMethod(
-  equation: string,
-  a: number,
-  b: number,
-  n: bigint | number,
-  variable: string,
-  options?: RuleOptions,
-): number {
-  return compositeSimpsonsRule(parseIntegrand(equation, variable), a, b, n, options);
-}
-
-/** `compositeSimpsonsMethod` of an equation already parsed. */
-export function compositeSimpsonsRule(
-  integrand: Integrand,
-  a: number,
-  b: number,
-  n: bigint | number,
-  options?: RuleOptions,
-): number {
-  const { count, f, watch } = startComposite(integrand, n, options, (c) => c - 1n);
-  const fa = f.at(a);
-  const h = (b - a) / Number(count);
-  const s = interiorSum(f, a, h, count, SIMPSON_WEIGHTS, watch);
-  const fb = f.at(b);
-  return ((3 * h) / 8) * (fa + fb + s);
-}
+export const compositeSimpsonsMethod: CompositeMethod = methodOf(compositeSimpsonsRule);

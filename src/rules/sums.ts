@@ -4,75 +4,52 @@
  * Indices below 2^53 run as numbers, where they are exact; beyond that (only for
  * n past 2^53) they continue as bigints, so every signed 64-bit n is honoured.
  */
-import type { RealProgram, Weights } from "../engine/index.js";
+import type { PointForm, PointPattern, RealProgram } from "../engine/index.js";
 import type { Watch } from "./integrand.js";
-
-export type { Weights };
 
 /** Points per block between two looks at the progress callback and the signal. */
 export const STRIDE = 2 ** 16;
 const STRIDE_BIG = BigInt(STRIDE);
-const EXACT_LIMIT = 2 ** 53;
-const EXACT_LIMIT_BIG = 2n ** 53n;
+/** The last index run as a number: j and j − 1 are then exact, and so is j + 1 as a loop's end. */
+const EXACT_LAST = 2 ** 53 - 1;
+const EXACT_LAST_BIG = BigInt(EXACT_LAST);
 
 /**
- * The sum of w(j) × f(a + j × h) for j = 1, 2, … while j < count, each product
- * rounded before it is added.
+ * The sum of w(j) × f(p(j)) for j = 1 … last over the pattern's points p and weights w,
+ * each product rounded before it is added (a weight of 1 multiplies nothing).
  */
-export function interiorSum(
+export function patternSum(
   f: RealProgram,
   a: number,
   h: number,
-  count: bigint,
-  weights: Weights,
+  last: bigint,
+  pattern: PointPattern,
   watch: Watch,
 ): number {
   let s = 0;
-  const end = count > EXACT_LIMIT_BIG ? EXACT_LIMIT : Number(count);
+  const end = (last > EXACT_LAST_BIG ? EXACT_LAST : Number(last)) + 1;
   let j = 1;
   while (j < end) {
     const stop = Math.min(end, j + STRIDE);
-    s = f.interiorSum(a, h, j, stop, weights, s);
+    s = f.weightedSum(a, h, j, stop, pattern, s);
     j = stop;
     watch.tick(j - 1);
   }
-  for (let k = EXACT_LIMIT_BIG; k < count; ) {
-    const stop = k + STRIDE_BIG < count ? k + STRIDE_BIG : count;
+  const { weights } = pattern;
+  const period = BigInt(weights.length);
+  const point = (k: bigint) => pointAt(pattern.form, a, h, k);
+  for (let k = EXACT_LAST_BIG + 1n; k <= last; ) {
+    const stop = k + STRIDE_BIG <= last ? k + STRIDE_BIG : last + 1n;
     for (; k < stop; k++) {
-      s += weights[Number(k % 3n)] * f.at(a + Number(k) * h);
+      const w = weights[Number(k % period)]!;
+      s += w === 1 ? f.at(point(k)) : w * f.at(point(k));
     }
     watch.tick(Number(k - 1n));
   }
   return s;
 }
 
-/**
- * The sum of f(m_i) for i = 1, 2, … while i ≤ count, with the midpoint formed as
- * m_i = (((a + i × h) + a) + (i − 1) × h) / 2, i − 1 taken in integers.
- */
-export function midpointSum(
-  f: RealProgram,
-  a: number,
-  h: number,
-  count: bigint,
-  watch: Watch,
-): number {
-  let s = 0;
-  // i stays below 2^53 here so that i + 1 is always exact.
-  const last = count >= EXACT_LIMIT_BIG ? EXACT_LIMIT - 1 : Number(count);
-  let i = 1;
-  while (i <= last) {
-    const stop = Math.min(last + 1, i + STRIDE);
-    s = f.midpointSum(a, h, i, stop, s);
-    i = stop;
-    watch.tick(i - 1);
-  }
-  for (let k = EXACT_LIMIT_BIG; k <= count; ) {
-    const stop = k + STRIDE_BIG <= count ? k + STRIDE_BIG : count + 1n;
-    for (; k < stop; k++) {
-      s += f.at((a + Number(k) * h + a + Number(k - 1n) * h) / 2);
-    }
-    watch.tick(Number(k - 1n));
-  }
-  return s;
+/** The point of index k in `form`, k taken as a bigint as the loops past 2^53 take it. */
+export function pointAt(form: PointForm, a: number, h: number, k: bigint): number {
+  return form === "grid" ? a + Number(k) * h : (a + Number(k) * h + a + Number(k - 1n) * h) / 2;
 }

@@ -36,7 +36,7 @@ import {
 } from "../tree/functions.js";
 import type { Value } from "../tree/values.js";
 import { compileReal } from "./compile.js";
-import { compileProgram } from "./program.js";
+import { compileProgram, type PointPattern, pointOf } from "./program.js";
 import { compileTape } from "./tape.js";
 import { instantiate } from "./wasm.js";
 
@@ -436,5 +436,30 @@ describe("the tape on both back-ends", () => {
     expect(tape("x + floor(1/0)").mayFail).toBe(true);
     // A long sum needs three slots: the variable, the running sum and the next term.
     expect(tape(`x${"+sin(x)*x".repeat(1000)}`).slots).toBeLessThan(5);
+  });
+});
+
+describe("the weighted sum over a periodic pattern", () => {
+  const tree = new Parser().parse("x^2 + 5 * sin(x)");
+  const walked = (x: number) => compileReal(tree, "x")(x);
+  const patterns: PointPattern[] = [
+    { form: "grid", weights: [2] },
+    { form: "grid", weights: [2, 3, 3] },
+    { form: "middle", weights: [1] },
+    { form: "middle", weights: [1, 4, 2] },
+  ];
+  it.each(
+    patterns.flatMap((pattern) =>
+      (["javascript", "webassembly"] as const).map((backend) => [pattern, backend] as const),
+    ),
+  )("%o on %s adds w(j) × f(p(j)) in index order", (pattern, backend) => {
+    const [a, h, j0, j1] = [0.25, 1 / 7000, 5, 5000 + 5];
+    let expected = 1.5;
+    for (let j = j0; j < j1; j++) {
+      const w = pattern.weights[j % pattern.weights.length]!;
+      expected += w * walked(pointOf(pattern.form, a, h, j));
+    }
+    const program = compileProgram(tree, "x", backend);
+    expect(program.weightedSum(a, h, j0, j1, pattern, 1.5)).toBe(expected);
   });
 });

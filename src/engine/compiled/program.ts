@@ -16,6 +16,33 @@ import { instantiate, type WasmKernels } from "./wasm.js";
 export type Weights = readonly [number, number, number];
 
 /**
+ * Where index j of a run of points lies, for a step h from a: `grid` at a + j·h, `middle`
+ * halfway between the grid points j − 1 and j, formed as (((a + j·h) + a) + (j − 1)·h) / 2 so
+ * that the two ends are added left to right with a in between.
+ */
+export type PointForm = "grid" | "middle";
+
+/**
+ * A periodic pattern of weighted points: index j is at `form`'s point and weighs
+ * weights[j mod weights.length]. The period is 1 or 3 (the long loops rotate three weights).
+ */
+export interface PointPattern {
+  readonly form: PointForm;
+  readonly weights: readonly [number] | Weights;
+}
+
+/** The point of index j in `form`. */
+export function pointOf(form: PointForm, a: number, h: number, j: number): number {
+  return form === "grid" ? a + j * h : (a + j * h + a + (j - 1) * h) / 2;
+}
+
+/** The pattern's weights as three, one for each j mod 3. */
+export function weightsByThree(pattern: PointPattern): Weights {
+  const w = pattern.weights;
+  return w.length === 1 ? [w[0], w[0], w[0]] : w;
+}
+
+/**
  * Which back-end runs the long loops: `auto` takes WebAssembly from
  * `WASM_MIN_POINTS` points up where it is allowed, and JavaScript otherwise.
  */
@@ -38,6 +65,29 @@ export interface RealProgram {
   readonly tape: Tape;
   /** f(x). */
   at(x: number): number;
+  /**
+   * s + w(j0) × f(p(j0)) + … + w(j1 − 1) × f(p(j1 − 1)) over the pattern's points p and
+   * weights w: each product rounded, each addition made in index order, so that adding
+   * stride after stride gives the bits of one long loop. A weight of 1 multiplies nothing.
+   */
+  weightedSum(
+    a: number,
+    h: number,
+    j0: number,
+    j1: number,
+    pattern: PointPattern,
+    s: number,
+  ): number;
+  /** f(p(j)) for j0 ≤ j < j1 into out[offset …], as `interiorValues` does, for `form`'s points. */
+  pointValues(
+    form: PointForm,
+    a: number,
+    h: number,
+    j0: number,
+    j1: number,
+    out: Float64Array,
+    offset: number,
+  ): void;
   /**
    * s + w(j0) × f(a + j0 × h) + … + w(j1 − 1) × f(a + (j1 − 1) × h), where
    * w(j) = weights[j mod 3]: each product rounded, each addition made in index
@@ -132,6 +182,21 @@ class Program implements RealProgram {
     if (this.kernels === undefined) this.kernels = instantiate(this.tape) ?? null;
     return this.kernels ?? undefined;
   }
+
+  readonly weightedSum: RealProgram["weightedSum"] = (a, h, j0, j1, pattern, s) => {
+    const weights = weightsByThree(pattern);
+    if (pattern.form === "grid") return this.interiorSum(a, h, j0, j1, weights, s);
+    if (weights.every((w) => w === 1)) return this.midpointSum(a, h, j0, j1, s);
+    // Weighted middles have no kernel of their own: point by point.
+    let sum = s;
+    for (let j = j0; j < j1; j++) sum += weights[j % 3]! * this.at(midpoint(a, h, j));
+    return sum;
+  };
+
+  readonly pointValues: RealProgram["pointValues"] = (form, a, h, j0, j1, out, offset) =>
+    form === "grid"
+      ? this.interiorValues(a, h, j0, j1, out, offset)
+      : this.midpointValues(a, h, j0, j1, out, offset);
 
   interiorSum(a: number, h: number, j0: number, j1: number, weights: Weights, s: number): number {
     const kernels = this.wasm(j1 - j0);

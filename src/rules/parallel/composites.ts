@@ -5,19 +5,17 @@
  * The interior points x_j serve both the 3/8 and the trapezoidal rule, so f is
  * computed there once for both.
  */
+
 import { receiveFailure, type WorkerPool } from "../../engine/pool/index.js";
+import { type CompositeResults, closing } from "../composite.js";
 import { type Integrand, parseIntegrand, toInt64, Watch } from "../integrand.js";
 import type { RuleOptions } from "../options.js";
+import { COMPOSITE_RULES } from "../table.js";
 import { CHUNK, type ChunkResult, type ChunkTask, chunkSetup } from "./chunks.js";
 import { InOrderSums } from "./inOrder.js";
 
+export type { CompositeResults };
 export { CHUNK };
-
-export interface CompositeResults {
-  compositeSimpsons: number;
-  trapezoidal: number;
-  midpoint: number;
-}
 
 const EXACT_LIMIT = 2 ** 53;
 const CHUNK_BIG = BigInt(CHUNK);
@@ -118,9 +116,12 @@ export async function compositesInParallel(
   });
   const fb = f(b);
   if (middleFailure) throw middleFailure;
-  return {
-    compositeSimpsons: ((3 * h) / 8) * (fa + fb + sums.simpsons),
-    trapezoidal: (h / 2) * (fa + fb + sums.trapezoidal),
-    midpoint: sums.midpoint * h,
+  const sum: CompositeResults = {
+    compositeSimpsons: sums.simpsons,
+    trapezoidal: sums.trapezoidal,
+    midpoint: sums.midpoint,
   };
+  return Object.fromEntries(
+    COMPOSITE_RULES.map((rule) => [rule.key, closing(rule, h, fa, fb, sum[rule.key])]),
+  ) as CompositeResults;
 }

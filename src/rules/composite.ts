@@ -1,0 +1,106 @@
+/**
+ * The composite rules, each from its entry in the rule table, and the three of them at one n.
+ * Every point and rounding step is formed in the order written here; reordering any of them
+ * changes the last bits of the result.
+ */
+import { type Integrand, parseIntegrand, toInt64, Watch } from "./integrand.js";
+import type { RuleOptions } from "./options.js";
+import { patternSum } from "./sums.js";
+import {
+  COMPOSITE_RULES,
+  type CompositeEntry,
+  type CompositeKey,
+  compositeEntry,
+  patternPoints,
+  type RuleMethod,
+} from "./table.js";
+
+/** A composite rule of an equation already parsed. */
+export type CompositeRule = (
+  integrand: Integrand,
+  a: number,
+  b: number,
+  n: bigint | number,
+  options?: RuleOptions,
+) => number;
+
+/** A composite rule of the equation's text, parsed for `variable`. */
+export type CompositeMethod = (
+  equation: string,
+  a: number,
+  b: number,
+  n: bigint | number,
+  variable: string,
+  options?: RuleOptions,
+) => number;
+
+/** The rule of a table entry, as a function of the parsed equation. */
+export function ruleOf(method: RuleMethod): CompositeRule {
+  const rule = compositeEntry(method);
+  return (integrand, a, b, n, options) => compositeRule(rule, integrand, a, b, n, options);
+}
+
+/** The text-taking entry of a rule: a thin wrapper that parses, then runs it. */
+export function methodOf(rule: CompositeRule): CompositeMethod {
+  return (equation, a, b, n, variable, options) =>
+    rule(parseIntegrand(equation, variable), a, b, n, options);
+}
+
+/** The three composite rules' results at one n. */
+export type CompositeResults = Record<CompositeKey, number>;
+
+/**
+ * A composite rule of the equation already parsed: n checked, a first look at the signal,
+ * then factor(h) × (f(a) + f(b) + s), or factor(h) × s for a rule without its ends.
+ */
+export function compositeRule(
+  rule: CompositeEntry,
+  integrand: Integrand,
+  a: number,
+  b: number,
+  n: bigint | number,
+  options?: RuleOptions,
+): number {
+  const { pattern } = rule;
+  const { f } = integrand;
+  const count = toInt64(n);
+  const visited = patternPoints(pattern, count);
+  const watch = new Watch(options, Number(visited));
+  watch.check();
+  const h = (b - a) / Number(count);
+  const last = pattern.form === "grid" ? count - 1n : count;
+  const fa = pattern.ends ? f.at(a) : 0;
+  const s = patternSum(f, a, h, last, pattern, watch);
+  const fb = pattern.ends ? f.at(b) : 0;
+  return closing(rule, h, fa, fb, s);
+}
+
+/** The rule's result from its sum s and f at the ends (unused by a rule without them). */
+export function closing(
+  rule: CompositeEntry,
+  h: number,
+  fa: number,
+  fb: number,
+  s: number,
+): number {
+  const { factor, ends } = rule.pattern;
+  return ends ? factor(h) * (fa + fb + s) : factor(h) * s;
+}
+
+/**
+ * The three composite rules at n, one after another in the calculation's order, each with
+ * its own options (`optionsOf`, by default the same for all).
+ */
+export function compositesAt(
+  integrand: Integrand,
+  a: number,
+  b: number,
+  n: bigint,
+  optionsOf: (rule: CompositeEntry) => RuleOptions | undefined,
+): CompositeResults {
+  const results: Partial<CompositeResults> = {};
+  for (const rule of COMPOSITE_RULES) {
+    results[rule.key] = compositeRule(rule, integrand, a, b, n, optionsOf(rule));
+  }
+  return results as CompositeResults;
+}

@@ -1,0 +1,156 @@
+/**
+ * The rule table: everything the system knows of each rule, read by the rules' loops, the
+ * calculation, the convergence, the point table, the error bounds, the result texts, the
+ * command line's names and the plot. A new rule is an entry here and, when it is new in kind,
+ * its formula.
+ */
+import { ArgumentError } from "../engine/errors.js";
+import type { PointPattern } from "../engine/index.js";
+import { Method } from "./methods.js";
+
+/** A rule, as opposed to `Method.All`. */
+export type RuleMethod = Exclude<Method, Method.All>;
+
+/** The textbook error bound |E| ≤ |b − a|^(order+1) · K / (denominator · n^order), K ≥ max |f^(derivative)|. */
+export interface BoundConstants {
+  /** The derivative K bounds. */
+  derivative: 2 | 4;
+  /** The power of h in the bound, which is the rule's order. */
+  order: 2 | 4;
+  /** C as its reciprocal, a whole number, so that dividing by it is one rounding. */
+  denominator: number;
+  /** n must be a multiple of this for the bound to hold. */
+  step: 1 | 3;
+}
+
+/**
+ * A composite rule over n subintervals of width h: factor(h) × (f(a) + f(b) + s) with the
+ * ends, factor(h) × s without, where s adds the pattern's weighted values in index order over
+ * j = 1 … n − 1 for grid points and j = 1 … n for middles. f(a) is computed before s and
+ * f(b) after it, so the first failure is the first in that order.
+ */
+export interface CompositePattern extends PointPattern {
+  readonly ends: boolean;
+  readonly factor: (h: number) => number;
+}
+
+/** How the plot draws a rule's panels. */
+export type PlotShape =
+  /** One cubic through the rule's four points. */
+  | "cubic"
+  /** A cubic over each group of three panels (the last group shorter). */
+  | "cubics"
+  | "trapezoids"
+  | "rectangles";
+
+export interface RuleEntry {
+  readonly method: RuleMethod;
+  /** Where the calculation's results hold the rule's result, in the JSON too. */
+  readonly key: "simpsons" | "compositeSimpsons" | "trapezoidal" | "midpoint";
+  /** The rule's name as its result line starts ("Simpson's: 0.5000"). */
+  readonly label: string;
+  /** The rule's item in the rule selector. */
+  readonly selector: string;
+  /** The rule's name on the command line. */
+  readonly cliName: string;
+  /** The composite rule's points and weights; none for a rule applied once. */
+  readonly pattern: CompositePattern | undefined;
+  /** The order the error should show as n doubles, with why it does not when it does not. */
+  readonly expectedOrder: (n: bigint) => { expectedOrder: number | null; note: string | null };
+  readonly bound: BoundConstants;
+  readonly plot: PlotShape;
+}
+
+export type ResultKey = RuleEntry["key"];
+
+const order = (expectedOrder: number) => () => ({ expectedOrder, note: null });
+
+/** The rules in the calculation's order, which is also the order of the result lines. */
+export const RULES = [
+  {
+    method: Method.Simpsons,
+    key: "simpsons",
+    label: "Simpson's",
+    selector: "Simpson's Method",
+    cliName: "simpsons",
+    pattern: undefined,
+    expectedOrder: order(4),
+    // The 3/8 rule with n = 1 and h = (b − a)/3: 3·h⁵·K/80 = |b − a|⁵·K/6480.
+    bound: { derivative: 4, order: 4, denominator: 6480, step: 1 },
+    plot: "cubic",
+  },
+  {
+    method: Method.CompositeSimpsons,
+    key: "compositeSimpsons",
+    label: "C. Simpson's",
+    selector: "Composite Simpson's Method",
+    cliName: "composite-simpsons",
+    // Weight 2 at x_j when j mod 3 is 0, else 3, whatever n is.
+    pattern: { form: "grid", weights: [2, 3, 3], ends: true, factor: (h) => (3 * h) / 8 },
+    expectedOrder: (n) =>
+      n % 3n === 0n
+        ? { expectedOrder: 4, note: null }
+        : {
+            expectedOrder: null,
+            note: `n = ${n} is not a multiple of 3: the weights 3, 3, 2 repeat by threes, so the last subintervals get the wrong weights and the composite 3/8 rule does not show its order 4.`,
+          },
+    bound: { derivative: 4, order: 4, denominator: 80, step: 3 },
+    plot: "cubics",
+  },
+  {
+    method: Method.Trapezoidal,
+    key: "trapezoidal",
+    label: "Trapezoidal",
+    selector: "Trapezoidal Method",
+    cliName: "trapezoidal",
+    pattern: { form: "grid", weights: [2], ends: true, factor: (h) => h / 2 },
+    expectedOrder: order(2),
+    bound: { derivative: 2, order: 2, denominator: 12, step: 1 },
+    plot: "trapezoids",
+  },
+  {
+    method: Method.Midpoint,
+    key: "midpoint",
+    label: "Midpoint",
+    selector: "Midpoint Method",
+    cliName: "midpoint",
+    pattern: { form: "middle", weights: [1], ends: false, factor: (h) => h },
+    expectedOrder: order(2),
+    bound: { derivative: 2, order: 2, denominator: 24, step: 1 },
+    plot: "rectangles",
+  },
+] as const satisfies readonly RuleEntry[];
+
+/** A composite rule's entry. */
+export type CompositeEntry = RuleEntry & {
+  readonly pattern: CompositePattern;
+  readonly key: CompositeKey;
+};
+
+/** Where the results hold the composite rules' results. */
+export type CompositeKey = Extract<(typeof RULES)[number], { pattern: object }>["key"];
+
+/** The composite rules, in the calculation's order. */
+export const COMPOSITE_RULES: readonly CompositeEntry[] = RULES.filter(
+  (rule): rule is (typeof RULES)[number] & CompositeEntry => rule.pattern !== undefined,
+);
+
+const byMethod = new Map<Method, RuleEntry>(RULES.map((rule) => [rule.method, rule]));
+
+/** The entry of a rule. */
+export function ruleEntry(method: RuleMethod): RuleEntry {
+  return byMethod.get(method)!;
+}
+
+/** The entry of a composite rule. */
+export function compositeEntry(method: RuleMethod): CompositeEntry {
+  const rule = ruleEntry(method);
+  if (rule.pattern === undefined) throw new ArgumentError(`${rule.label} is not a composite rule`);
+  return rule as CompositeEntry;
+}
+
+/** How many points a composite rule's sum visits for n (its ends not counted). */
+export function patternPoints(pattern: PointPattern, n: bigint): bigint {
+  const last = pattern.form === "grid" ? n - 1n : n;
+  return last > 0n ? last : 0n;
+}
