@@ -61,18 +61,34 @@ export function compositeRule(
   n: bigint | number,
   options?: RuleOptions,
 ): number {
+  const { h, fa, fb, s } = compositeSum(rule, integrand, a, b, n, options);
+  return closing(rule, h, fa, fb, s);
+}
+
+/**
+ * What a composite rule's result is formed from: h, f at the ends (0 for a rule without
+ * them) and the pattern's sum s, in the order f(a), s, f(b), so the first failure is the
+ * first in that order.
+ */
+export function compositeSum(
+  rule: CompositeEntry,
+  integrand: Integrand,
+  a: number,
+  b: number,
+  n: bigint | number,
+  options?: RuleOptions,
+): { h: number; fa: number; fb: number; s: number } {
   const { pattern } = rule;
   const { f } = integrand;
   const count = toInt64(n);
-  const visited = patternPoints(pattern, count);
-  const watch = new Watch(options, Number(visited));
+  const watch = new Watch(options, Number(patternPoints(pattern, count)));
   watch.check();
   const h = (b - a) / Number(count);
   const last = pattern.form === "grid" ? count - 1n : count;
   const fa = pattern.ends ? f.at(a) : 0;
   const s = patternSum(f, a, h, last, pattern, watch);
   const fb = pattern.ends ? f.at(b) : 0;
-  return closing(rule, h, fa, fb, s);
+  return { h, fa, fb, s };
 }
 
 /** The rule's result from its sum s and f at the ends (unused by a rule without them). */

@@ -7,10 +7,12 @@
  */
 import { ArgumentError } from "../engine/errors.js";
 import type { BoundedMethod } from "./bounds/constants.js";
-import { type Integrand, integrandOf, startComposite, Watch } from "./integrand.js";
+import { compositeSum } from "./composite.js";
+import { type Integrand, integrandOf, Watch } from "./integrand.js";
 import { Method } from "./methods.js";
 import type { RuleOptions } from "./options.js";
-import { interiorSum, midpointSum, type Weights } from "./sums.js";
+import { pointAt as patternPoint } from "./sums.js";
+import { compositeEntry } from "./table.js";
 
 export interface WorkRow {
   index: bigint;
@@ -53,11 +55,6 @@ export const ALL_ROWS_UP_TO = 24;
 /** Beyond this many points the sum is left to the rule's own run. */
 export const SUM_LIMIT = 10_000_000n;
 
-const INTERIOR_WEIGHTS: Record<Method.CompositeSimpsons | Method.Trapezoidal, Weights> = {
-  [Method.CompositeSimpsons]: [2, 3, 3],
-  [Method.Trapezoidal]: [2, 2, 2],
-};
-
 /** The rows of the rule, in the order it visits its points, from `from` on. */
 export function* workRows(
   method: BoundedMethod,
@@ -80,7 +77,7 @@ export function* workRows(
 function rowCount(method: BoundedMethod, n: bigint): bigint {
   if (method === Method.Simpsons) return 4n;
   if (n < 1n) throw new ArgumentError(`the work needs n of at least 1, but it is ${n}`);
-  return method === Method.Midpoint ? n : n + 1n;
+  return compositeEntry(method).pattern.ends ? n + 1n : n;
 }
 
 function stepOf(method: BoundedMethod, a: number, b: number, n: bigint): number {
@@ -103,33 +100,19 @@ function pointAt(
         x: [a, (2 * a + b) / 3, (a + 2 * b) / 3, b][Number(row)]!,
         weight: row === 0n || row === 3n ? 1 : 3,
       };
-    case Method.Midpoint: {
-      const i = row + 1n;
-      return { index: i, x: (a + Number(i) * h + a + Number(i - 1n) * h) / 2, weight: 1 };
-    }
     default: {
-      if (row === 0n) return { index: 0n, x: a, weight: 1 };
-      if (row === n) return { index: n, x: b, weight: 1 };
-      return {
-        index: row,
-        x: a + Number(row) * h,
-        weight: INTERIOR_WEIGHTS[method][Number(row % 3n)]!,
-      };
+      const { form, weights, ends } = compositeEntry(method).pattern;
+      if (ends && row === 0n) return { index: 0n, x: a, weight: 1 };
+      if (ends && row === n) return { index: n, x: b, weight: 1 };
+      const index = ends ? row : row + 1n;
+      const weight = weights[Number(index % BigInt(weights.length))]!;
+      return { index, x: patternPoint(form, a, h, index), weight };
     }
   }
 }
 
 function factorOf(method: BoundedMethod, a: number, b: number, h: number): number {
-  switch (method) {
-    case Method.Simpsons:
-      return (b - a) / 8;
-    case Method.CompositeSimpsons:
-      return (3 * h) / 8;
-    case Method.Trapezoidal:
-      return h / 2;
-    case Method.Midpoint:
-      return h;
-  }
+  return method === Method.Simpsons ? (b - a) / 8 : compositeEntry(method).pattern.factor(h);
 }
 
 /** The sum as the rule forms it: the ends first, then the interior added in index order. */
@@ -139,7 +122,6 @@ function ruleSum(
   a: number,
   b: number,
   n: bigint,
-  h: number,
   options: RuleOptions | undefined,
 ): number {
   if (method === Method.Simpsons) {
@@ -147,13 +129,9 @@ function ruleSum(
     new Watch(options, 4).check();
     return f.at(a) + 3 * f.at((2 * a + b) / 3) + 3 * f.at((a + 2 * b) / 3) + f.at(b);
   }
-  const points = method === Method.Midpoint ? (c: bigint) => c : (c: bigint) => c - 1n;
-  const { count, f, watch } = startComposite(integrand, n, options, points);
-  if (method === Method.Midpoint) return midpointSum(f, a, h, count, watch);
-  const fa = f.at(a);
-  const s = interiorSum(f, a, h, count, INTERIOR_WEIGHTS[method], watch);
-  const fb = f.at(b);
-  return fa + fb + s;
+  const rule = compositeEntry(method);
+  const { fa, fb, s } = compositeSum(rule, integrand, a, b, n, options);
+  return rule.pattern.ends ? fa + fb + s : s;
 }
 
 /**
@@ -177,7 +155,7 @@ export function ruleWork(
   const whole = count <= BigInt(ALL_ROWS_UP_TO);
   const head = [...take(workRows(method, integrand, a, b, n), whole ? ALL_ROWS_UP_TO : ENDS)];
   const tail = whole ? [] : [...workRows(method, integrand, a, b, n, count - BigInt(ENDS))];
-  const sum = count <= SUM_LIMIT ? ruleSum(method, integrand, a, b, n, h, options) : null;
+  const sum = count <= SUM_LIMIT ? ruleSum(method, integrand, a, b, n, options) : null;
   return {
     method,
     equation: integrand.equation,
