@@ -113,11 +113,12 @@ describe("Ctrl-C", () => {
       stdout: "",
       stderr: "Cancelled: the calculation was stopped before it finished\n",
     });
-    // Beside a batch that only waits, as busy as the machine is now: reading the line on the
-    // command line's thread took ten times that (0.4-0.5 s). The goal of 100 ms is the bench's.
+    // Reading the line on the command line's thread took 0.42-0.5 s on an idle machine; handing
+    // it on takes 40-80 ms there and up to 0.26 s under the full test run. A batch that only
+    // waits says how busy the machine is. The goal of 100 ms is the bench's.
     const idle = await interrupted(["--batch"], (child, interrupt) =>
       child.stdin.write("\n", () => setTimeout(interrupt, 300)),
     );
-    expect(run.stoppedAfterMs).toBeLessThan(Math.max(250, 4 * idle.stoppedAfterMs));
+    expect(run.stoppedAfterMs).toBeLessThan(Math.max(400, 4 * idle.stoppedAfterMs));
   }, 20_000);
 });
