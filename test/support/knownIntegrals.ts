@@ -15,8 +15,8 @@ export const KNOWN_INTEGRALS: ReadonlyArray<readonly [string, number, number, nu
   ["ln(1-x)", 0, 1, -1],
   ["sqrt(1-x^2)", -1, 1, Math.PI / 2],
   ["1/sqrt(1-x^2)", -1, 1, Math.PI],
-  // Up to the double nearest π/2, which lies below it: the part beyond is about 2e-15.
-  ["ln(cos(x))", 0, HALF_PI, -HALF_PI * Math.LN2],
+  // Up to the double nearest π/2, which lies below it: the part beyond, 2.347e-15, is not in it.
+  ["ln(cos(x))", 0, HALF_PI, -1.0887930451517986],
   // A kink, a jump and a sharp peak inside the range.
   ["abs(x - 1/3)", 0, 1, 5 / 18],
   ["sgn(x - 0.3)", 0, 1, 0.4],

@@ -7,6 +7,7 @@
  */
 import { FiniteEnd, powerLaw } from "./endpoints.js";
 import { type Estimate, goal, type Target } from "./estimate.js";
+import { EndNoise } from "./noise.js";
 import type { Sampler } from "./sampler.js";
 import { CompensatedSum, EPSILON } from "./sum.js";
 
@@ -28,7 +29,7 @@ const FLOOR = 2 ** -1000;
 /** Points farther out than this from the origin of an infinite branch belong to its tail. */
 const FAR = 1e300;
 /** Rounding of each term, the evaluation of f included, in units of the unit roundoff. */
-const ROUNDING = 200;
+const ROUNDING = 16;
 
 /** The last points of a branch, nearest its end first: (distance or |x|, f). */
 type Trail = [number, number][];
@@ -58,19 +59,23 @@ const NO_TAIL: Tail = { value: 0, uncertainty: 0, diverges: false };
 /** A branch that closes in on a finite end e; `map` gives the distance to e and dx/du. */
 class FiniteBranch implements Branch {
   private corrected = 0;
+  private noisy = 0;
   readonly end: number;
   readonly law = new Law();
+  private readonly noise: EndNoise;
 
   constructor(
     private readonly side: FiniteEnd,
     private readonly map: (u: number) => [d: number, w: number],
     private readonly range: number,
+    sampler: Sampler,
   ) {
     this.end = side.e;
+    this.noise = new EndNoise(side.e, side.sign, 2 * range, sampler);
   }
 
   correction(): number {
-    return this.corrected * (this.side.law?.spread ?? 0);
+    return this.corrected * (this.side.law?.spread ?? 0) + this.noisy;
   }
 
   term(u: number, inside: boolean): number | null {
@@ -81,14 +86,17 @@ class FiniteBranch implements Branch {
     // the points before it models the rest.
     if (!Number.isFinite(v) && !(inside || d > this.range * 1e-3)) return null;
     if (logRatio !== 0) this.corrected += Math.abs(w * v * logRatio);
+    this.noisy += Math.abs(w * v) * this.noise.at(d);
     this.law.record(d, v);
     return w * v;
   }
 
   tail(trail: Trail, negligible: boolean): Tail {
     if (negligible) return NO_TAIL;
-    const law = this.side.e === 0 ? powerLaw(trail) : this.side.probe();
     const [d, v] = trail[0] ?? [0, 0];
+    // Values that lost their digits to rounding follow no law worth carrying on.
+    const rough = this.noise.at(d) > 1e-3;
+    const law = rough ? null : this.side.e === 0 ? powerLaw(trail) : this.side.probe();
     if (law === null) return { value: 0, uncertainty: Math.abs(d * v) * 10 + 0, diverges: false };
     const p = law.exponent;
     if (p <= -1 + 1e-6) return { value: 0, uncertainty: Infinity, diverges: true };
@@ -168,8 +176,8 @@ function tanhSinh(a: number, b: number, sampler: Sampler): Substitution {
   return {
     center: () => r * HALF_PI * sampler.at(c),
     branches: [
-      new FiniteBranch(new FiniteEnd(b, -1, 2 * r, sampler), map, r),
-      new FiniteBranch(new FiniteEnd(a, 1, 2 * r, sampler), map, r),
+      new FiniteBranch(new FiniteEnd(b, -1, 2 * r, sampler), map, r, sampler),
+      new FiniteBranch(new FiniteEnd(a, 1, 2 * r, sampler), map, r, sampler),
     ],
   };
 }
@@ -187,7 +195,7 @@ function expSinh(a: number, sign: 1 | -1, sampler: Sampler): Substitution {
   return {
     center: () => HALF_PI * sampler.at(a + sign),
     branches: [
-      new FiniteBranch(new FiniteEnd(a, sign, Infinity, sampler), near, 1),
+      new FiniteBranch(new FiniteEnd(a, sign, Infinity, sampler), near, 1, sampler),
       new InfiniteBranch(sampler, far, sign * Infinity),
     ],
   };
@@ -302,7 +310,7 @@ export function doubleExponential(
     const corrected = branches.reduce((s, br) => s + br.correction(), 0);
     const rounding = ROUNDING * EPSILON * h * absolute;
     error = discretization(change, last) + rounding + tailError + h * corrected;
-    if (error <= Math.max(goal(target, value), 2 * rounding + tailError)) break;
+    if (error <= goal(target, value)) break;
     // A value that is not finite stays so at every level.
     if (!Number.isFinite(value)) break;
     // Changes that shrink steadily but slowly, as by a power of the step, or
@@ -317,9 +325,8 @@ export function doubleExponential(
   return {
     value,
     error: Number.isNaN(error) ? Infinity : error,
-    converged:
-      diverging === undefined &&
-      error <= Math.max(goal(target, value), 2 * ROUNDING * EPSILON * magnitude + tailError),
+    // The rounding and the tails' uncertainty are part of the error, never an allowance beside it.
+    converged: diverging === undefined && Number.isFinite(value) && error <= goal(target, value),
     magnitude,
     divergesAt: diverging?.end ?? null,
     exhausted,

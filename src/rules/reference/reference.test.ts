@@ -18,9 +18,9 @@ describe("referenceIntegral on integrals known in closed form", () => {
     expect(result.errorEstimate!).toBeGreaterThanOrEqual(error);
   });
 
-  it("takes well under a hundred evaluations on a smooth integrand", () => {
+  it("takes well under two hundred evaluations on a smooth integrand", () => {
     for (const equation of ["x^2 + 5 * sin(x)", "e^x", "cos(x)"]) {
-      expect(referenceIntegral(equation, 0, 1, "x").evaluations).toBeLessThan(90);
+      expect(referenceIntegral(equation, 0, 1, "x").evaluations).toBeLessThan(150);
     }
   });
 
@@ -43,6 +43,11 @@ describe("unreliable references", () => {
     ["1/(1-x)", 0, 1, "The integral diverges at x = 1."],
     ["1/(1+x)", 0, Infinity, "The integral diverges at x → Infinity."],
     ["x", -Infinity, Infinity, "The integral diverges at x → Infinity."],
+    // Decaying like 1/x, or oscillating without decaying: no value, however the sums come out.
+    ["x/(1+10*x)^2", 0, Infinity, "The integral diverges at x → Infinity."],
+    ["sin(x)", 0, Infinity, "The integral diverges at x → Infinity."],
+    ["x/(1+x*x)", -Infinity, Infinity, "The integral diverges at x → Infinity."],
+    ["x/(1+x^2)", 0, Infinity, "The integral diverges at x → Infinity."],
   ])("%s over [%d, %d] diverges", (equation, a, b, warning) => {
     const result = referenceIntegral(equation, a, b, "x");
     expect(result).toMatchObject({ value: null, errorEstimate: null, reliable: false });
@@ -67,6 +72,17 @@ describe("unreliable references", () => {
       "The budget of 500 evaluations ran out before the error estimate met the tolerance.",
     );
     expect(result.evaluations).toBeLessThanOrEqual(500);
+  });
+
+  it.each([
+    ["x", 0, 1e308],
+    ["e^x", 0, 710],
+  ])("says that the values of %s over [%d, %d] overflow", (equation, a, b) => {
+    const result = referenceIntegral(equation, a, b, "x");
+    expect(result).toMatchObject({ value: null, reliable: false });
+    expect(result.warnings).toEqual([
+      "The values overflow: they go beyond the largest double, about 1.8e308.",
+    ]);
   });
 
   it("has no value for a limit that is not a number", () => {

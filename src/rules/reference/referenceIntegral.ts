@@ -12,11 +12,13 @@
 import { ArgumentError } from "../../engine/errors.js";
 import { type Integrand, pointIntegrand } from "../integrand.js";
 import type { RuleOptions } from "../options.js";
+import { breakpoints } from "./breakpoints.js";
 import { doubleExponential } from "./doubleExponential.js";
-import type { Estimate } from "./estimate.js";
+import { type Estimate, goal } from "./estimate.js";
 import { gaussKronrod } from "./gaussKronrod.js";
 import { Sampler } from "./sampler.js";
 import { EPSILON } from "./sum.js";
+import { analyseTail, type Tail, tailDoubt, withTail } from "./tails.js";
 
 export interface ReferenceOptions extends RuleOptions {
   /** The relative error aimed for; 1e-13 unless given. */
@@ -45,10 +47,6 @@ export interface ReferenceResult {
 
 export const DEFAULT_TOLERANCE = 1e-13;
 export const DEFAULT_EVALUATIONS = 200_000;
-/** The relative tolerance to which the second method checks a first method that met the full one. */
-const CHECK_TOLERANCE = 1e-8;
-/** Evaluations a check may take beyond those of the answer it checks. */
-const CHECK_EXTRA = 60;
 
 /**
  * The integral of the equation (its text, or the integrand a calculation parsed) over [a, b],
@@ -93,9 +91,81 @@ export function referenceIntegral(
   }
   const sign = a < b ? 1 : -1;
   const [lo, hi] = a < b ? [a, b] : [b, a];
-  const target = { relative: tolerance, absolute: 0 };
+  const cuts = breakpoints(equation, variable, lo, hi);
+  const ends = [lo, ...cuts.points, hi];
+  const pieces: ReferenceResult[] = [];
+  for (let k = 1; k < ends.length; k++) {
+    // Each piece may spend its share of what is left.
+    const share = sampler.left / (ends.length - k);
+    const piece = integrateRange(ends[k - 1]!, ends[k]!, variable, sampler, tolerance, share);
+    pieces.push(piece);
+    if (piece.value === null) return piece;
+  }
+  const result = pieces.length === 1 ? pieces[0]! : joined(pieces, tolerance, sampler);
+  if (!cuts.complete) {
+    result.warnings.push(
+      "A jump of floor, sgn or % (or a kink of abs) may lie where it could not be located.",
+    );
+    result.reliable = false;
+  }
+  if (result.value !== null) result.value = sign * result.value + 0;
+  return result;
+}
 
-  const de = doubleExponential(lo, hi, sampler, target, budget / 2);
+/** The pieces between the jumps, added up: reliable when every piece is and the sum meets the tolerance. */
+function joined(pieces: ReferenceResult[], tolerance: number, sampler: Sampler): ReferenceResult {
+  let value = 0;
+  let error = 0;
+  const warnings = new Set<string>();
+  for (const piece of pieces) {
+    value += piece.value!;
+    error += piece.errorEstimate!;
+    for (const w of piece.warnings) warnings.add(w);
+  }
+  if (warnings.size === 0 && !(error <= tolerance * Math.abs(value))) {
+    warnings.add(`The error estimate did not come down to the tolerance of ${tolerance}.`);
+  }
+  const methods = new Set(pieces.map((p) => p.method));
+  return {
+    value,
+    errorEstimate: error,
+    evaluations: sampler.evaluations,
+    reliable: warnings.size === 0,
+    warnings: [...warnings],
+    method: methods.size === 1 ? pieces[0]!.method : "gauss-kronrod",
+  };
+}
+
+/** The integral over [lo, hi], lo < hi, by the two methods checking each other. */
+function integrateRange(
+  lo: number,
+  hi: number,
+  variable: string,
+  sampler: Sampler,
+  tolerance: number,
+  share: number,
+): ReferenceResult {
+  const budget = sampler.budget;
+  const start = sampler.evaluations;
+  const target = { relative: tolerance, absolute: 0 };
+  const tails = infiniteTails(lo, hi, sampler);
+  const open = tails.find((t) => t.tail.kind !== "power");
+  if (open !== undefined) {
+    const where = `${variable} → ${open.sign * Infinity}`;
+    return unanswered(sampler.evaluations, [
+      open.tail.kind === "diverges"
+        ? `The integral diverges at ${where}.`
+        : `The function oscillates toward ${where}, and its integral there was not found.`,
+    ]);
+  }
+  let tailDoubts = 0;
+  for (const { s, sign: side, tail } of tails) {
+    if (tail.kind !== "power") continue;
+    sampler.substitute((f) => withTail(f, s, side, tail));
+    tailDoubts += tailDoubt(tail);
+  }
+
+  const de = doubleExponential(lo, hi, sampler, target, start + share / 2);
   // A divergence the first method has found needs no second opinion.
   const gk: Estimate =
     de.divergesAt !== null
@@ -104,12 +174,15 @@ export function referenceIntegral(
           lo,
           hi,
           sampler,
-          de.converged
-            ? { relative: Math.max(tolerance, CHECK_TOLERANCE), absolute: de.error }
-            : target,
-          // A check costs at most as much again as the answer it checks.
-          de.converged ? 2 * sampler.evaluations + CHECK_EXTRA : budget,
+          // The check goes to the full tolerance too: a looser one cannot see an error
+          // the first method's estimate missed.
+          target,
+          start + share,
         );
+  for (const estimate of [de, gk]) {
+    estimate.error += tailDoubts;
+    estimate.converged &&= estimate.error <= goal(target, estimate.value);
+  }
   const [first, second]: [Estimate, Estimate] = better(de, gk) === de ? [de, gk] : [gk, de];
   const method: ReferenceMethod = first === de ? "double-exponential" : "gauss-kronrod";
 
@@ -129,14 +202,19 @@ export function referenceIntegral(
       `The function is not finite at ${name} = ${sampler.nonFinite}, inside the range.`,
     );
   }
+  // Only a check that converged can disagree; one that did not is no evidence either way.
   const gap = Math.abs(first.value - second.value);
   const allowed = first.error + second.error + 4 * EPSILON * Math.abs(first.value);
-  if (Number.isFinite(first.value) && Number.isFinite(second.value) && !(gap <= allowed)) {
+  const overflow = !Number.isFinite(first.value) && sampler.nonFinite === null;
+  if (overflow) {
+    warnings.push("The values overflow: they go beyond the largest double, about 1.8e308.");
+  }
+  if (second !== first && second.converged && !(gap <= allowed)) {
     warnings.push(
       `The two methods disagree: ${first.value} and ${second.value} differ by ${gap.toPrecision(3)}, more than their error estimates allow.`,
     );
   }
-  if (!first.converged && divergesAt === null) {
+  if (!first.converged && divergesAt === null && !overflow) {
     warnings.push(
       first.exhausted || second.exhausted
         ? `The budget of ${budget} evaluations ran out before the error estimate met the tolerance.`
@@ -148,7 +226,7 @@ export function referenceIntegral(
     return unanswered(evaluations, warnings);
   }
   return {
-    value: sign * first.value + 0,
+    value: first.value,
     errorEstimate: first.error,
     evaluations,
     reliable: warnings.length === 0,
@@ -157,9 +235,35 @@ export function referenceIntegral(
   };
 }
 
-/** The estimate to answer with: one that met its target before one that did not, then the smaller error. */
+/** The tails of an infinite range: from its finite end, or from 0 on both sides of the whole line. */
+function infiniteTails(
+  lo: number,
+  hi: number,
+  sampler: Sampler,
+): { s: number; sign: 1 | -1; tail: Tail }[] {
+  const sides: { s: number; sign: 1 | -1 }[] = [];
+  if (hi === Infinity) sides.push({ s: Number.isFinite(lo) ? lo : 0, sign: 1 });
+  if (lo === -Infinity) sides.push({ s: Number.isFinite(hi) ? hi : 0, sign: -1 });
+  return sides.map((side) => ({ ...side, tail: analyseTail(side.s, side.sign, sampler) }));
+}
+
+/**
+ * The estimate to answer with: one that met its target before one that did
+ * not; Gauss–Kronrod (the second) when its error is down to the rounding of
+ * its sum, as on a polynomial it integrates exactly, and the first agrees;
+ * else the smaller error.
+ */
 function better(x: Estimate, y: Estimate): Estimate {
   if (x.converged !== y.converged) return x.converged ? x : y;
+  if (
+    y.converged &&
+    y.error <= 100 * EPSILON * 2 * y.magnitude &&
+    Math.abs(x.value - y.value) <= x.error
+  ) {
+    // Its own estimate may be below the truth (rounding is all it counts); the other method's holds.
+    y.error = Math.max(y.error, Math.abs(x.value - y.value) + x.error);
+    return y;
+  }
   if (!Number.isFinite(y.value)) return x;
   if (!Number.isFinite(x.value)) return y;
   return y.error < x.error ? y : x;

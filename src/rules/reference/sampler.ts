@@ -18,7 +18,7 @@ export class Sampler {
   private nextTick = TICK;
 
   constructor(
-    private readonly f: (x: number) => number,
+    private f: (x: number) => number,
     readonly budget: number,
     options: RuleOptions | undefined,
   ) {
@@ -29,6 +29,11 @@ export class Sampler {
   /** Evaluations left before the budget runs out. */
   get left(): number {
     return this.budget - this.evaluations;
+  }
+
+  /** From now on, f as `g` gives it: f with its tails modelled beyond where its formula holds. */
+  substitute(g: (f: (x: number) => number) => (x: number) => number): void {
+    this.f = g(this.f);
   }
 
   /** f(x), its failures passed on unchanged; a value that is not finite is noted, not hidden. */

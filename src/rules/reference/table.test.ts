@@ -1,0 +1,94 @@
+/**
+ * The reference on integrals from the published test sets, with truths from
+ * an independent computation at 40 digits (fixtures/integrals.py writes
+ * fixtures/integrals.json). A reliable answer must be within the tolerance of
+ * the truth and its estimate must cover the true error; otherwise the answer
+ * must say it is not reliable.
+ */
+import { readFileSync } from "node:fs";
+import { describe, expect, it } from "vitest";
+import { referenceIntegral } from "./referenceIntegral.js";
+
+interface Case {
+  source: string;
+  equation: string;
+  a: string;
+  b: string;
+  truth: string | null;
+  floor?: number;
+}
+
+const cases: Case[] = JSON.parse(
+  readFileSync(new URL("./fixtures/integrals.json", import.meta.url), "utf8"),
+);
+const key = (c: Case): string => `${c.equation} on [${c.a}, ${c.b}]`;
+
+/** Cases answered as not reliable, and why. */
+const UNRELIABLE = new Set([
+  // Oscillating toward infinity: the tail is recognised, not yet summed.
+  "sin(x)/x on [0, Infinity]",
+  "x^(-0.5)*cos(3.141592653589793*x/2) on [0, Infinity]",
+  "cos(x)/sqrt(x) on [0, Infinity]",
+  "sin(x)/sqrt(x) on [0, Infinity]",
+  "sin(x)/x on [1, Infinity]",
+  "sin(x)/x on [-Infinity, -1]",
+  "sin(2*x)/x on [0, Infinity]",
+  "cos(x)/(1+x^2) on [0, Infinity]",
+  "x*sin(x)/(1+x^2) on [0, Infinity]",
+  "cos(x)/x^2 on [1, Infinity]",
+  // Strong singularities at 0 where the estimate stays above the tolerance.
+  "x^(-0.9)*ln(1/x) on [0, 1]",
+  "ln(1/x)^(-0.5) on [0, 1]",
+  "abs(x-3.141592653589793/4)^(0-0.5) on [0, 1]",
+  // The two methods disagree: one of them missed the peak, or the digits next to an end.
+  "e^(0-(x-0.37)^2*1000000) on [0, 1]",
+  "ln(1.0000000001-x) on [0, 1]",
+  "x/(e^x-1) on [0, Infinity]",
+  // Fast oscillation over the range: the budget runs out.
+  "cos(1000*x) on [0, 10]",
+  "sgn(x^2-2) on [0, 3]",
+  // No double-precision sampling method resolves it.
+  "x^(0-1)*cos(x^(0-1)*ln(x)) on [0, 1]",
+]);
+
+/** Cases still answered reliable with a wrong value or an estimate below the true error. */
+const STILL_WRONG = new Set([
+  "2/(e^(10*(x-0.2))+e^(0-10*(x-0.2)))^2+(2/(e^(100*(x-0.4))+e^(0-100*(x-0.4))))^4+(2/(e^(1000*(x-0.6))+e^(0-1000*(x-0.6))))^6 on [0, 1]",
+  "4^(0-8)/((x-3.141592653589793/4)^2+16^(0-8)) on [0, 1]",
+  "e^(0-(x-0.6123)^2*100000000) on [0, 1]",
+  "sqrt(x)/sqrt(1-x^2) on [0, 1]",
+  "(1-cos(x))/x^2 on [0, 1]",
+  "tan(x) on [0, 1.5707963]",
+  "1/(1.0000001-x) on [0, 1]",
+]);
+
+function honest(c: Case): void {
+  const result = referenceIntegral(c.equation, Number(c.a), Number(c.b), "x");
+  expect(result.reliable, result.warnings.join(" ")).toBe(!UNRELIABLE.has(key(c)));
+  if (!result.reliable) return;
+  const truth = Number(c.truth);
+  const error = Math.abs(result.value! - truth);
+  expect(error).toBeLessThanOrEqual((c.floor ?? 1e-13) * Math.abs(truth));
+  expect(result.errorEstimate!).toBeGreaterThanOrEqual(error);
+}
+
+describe("the reference on the published test integrals", () => {
+  const valued = cases.filter((c) => c.truth !== null);
+  it.each(valued.filter((c) => !STILL_WRONG.has(key(c))).map((c) => [key(c), c] as const))(
+    "%s",
+    (_, c) => honest(c),
+  );
+
+  it.fails.each(valued.filter((c) => STILL_WRONG.has(key(c))).map((c) => [key(c), c] as const))(
+    "%s (still called reliable while wrong)",
+    (_, c) => honest(c),
+  );
+
+  it.each(cases.filter((c) => c.truth === null).map((c) => [key(c), c] as const))(
+    "%s has no value",
+    (_, c) => {
+      const result = referenceIntegral(c.equation, Number(c.a), Number(c.b), "x");
+      expect(result).toMatchObject({ value: null, reliable: false });
+    },
+  );
+});
