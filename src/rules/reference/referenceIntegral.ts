@@ -16,6 +16,7 @@ import { breakpoints } from "./breakpoints.js";
 import { doubleExponential } from "./doubleExponential.js";
 import { type Estimate, goal } from "./estimate.js";
 import { gaussKronrod } from "./gaussKronrod.js";
+import { halfPeriod, oscillatingTail } from "./oscillation.js";
 import { Sampler } from "./sampler.js";
 import { EPSILON } from "./sum.js";
 import { analyseTail, type Tail, tailDoubt, withTail } from "./tails.js";
@@ -47,6 +48,8 @@ export interface ReferenceResult {
 
 export const DEFAULT_TOLERANCE = 1e-13;
 export const DEFAULT_EVALUATIONS = 200_000;
+/** Half-periods of an oscillating integrand left to the finite part before its tails are summed. */
+const LEAD = 4;
 
 /**
  * The integral of the equation (its text, or the integrand a calculation parsed) over [a, b],
@@ -97,7 +100,15 @@ export function referenceIntegral(
   for (let k = 1; k < ends.length; k++) {
     // Each piece may spend its share of what is left.
     const share = sampler.left / (ends.length - k);
-    const piece = integrateRange(ends[k - 1]!, ends[k]!, variable, sampler, tolerance, share);
+    const piece = integrateRange(
+      equation,
+      ends[k - 1]!,
+      ends[k]!,
+      variable,
+      sampler,
+      tolerance,
+      share,
+    );
     pieces.push(piece);
     if (piece.value === null) return piece;
   }
@@ -138,6 +149,7 @@ function joined(pieces: ReferenceResult[], tolerance: number, sampler: Sampler):
 
 /** The integral over [lo, hi], lo < hi, by the two methods checking each other. */
 function integrateRange(
+  equation: string,
   lo: number,
   hi: number,
   variable: string,
@@ -150,6 +162,12 @@ function integrateRange(
   const target = { relative: tolerance, absolute: 0 };
   const tails = infiniteTails(lo, hi, sampler);
   const open = tails.find((t) => t.tail.kind !== "power");
+  if (open !== undefined && tails.every((t) => t.tail.kind === "oscillating")) {
+    const period = halfPeriod(equation, variable, open.s);
+    if (period !== null) {
+      return oscillating(equation, lo, hi, variable, sampler, tolerance, share, period, tails);
+    }
+  }
   if (open !== undefined) {
     const where = `${variable} → ${open.sign * Infinity}`;
     return unanswered(sampler.evaluations, [
@@ -235,6 +253,65 @@ function integrateRange(
   };
 }
 
+/**
+ * An integrand that oscillates toward its infinite ends: the finite part up to
+ * a few half-periods out, then each tail as the limit of its half-periods.
+ */
+function oscillating(
+  equation: string,
+  lo: number,
+  hi: number,
+  variable: string,
+  sampler: Sampler,
+  tolerance: number,
+  share: number,
+  period: number,
+  tails: { s: number; sign: 1 | -1 }[],
+): ReferenceResult {
+  const start = sampler.evaluations;
+  const cut = (s: number, sign: 1 | -1): number => s + sign * LEAD * period;
+  const right = tails.find((t) => t.sign === 1);
+  const left = tails.find((t) => t.sign === -1);
+  const from = left ? cut(left.s, -1) : lo;
+  const to = right ? cut(right.s, 1) : hi;
+  const middle = integrateRange(equation, from, to, variable, sampler, tolerance, share / 3);
+  const inner = middle.value;
+  if (inner === null) return middle;
+  let value = inner;
+  let error = middle.errorEstimate!;
+  let converged = true;
+  for (const side of tails) {
+    const x = cut(side.s, side.sign);
+    const limit = start + share;
+    // Each tail may have its share of the error allowed on the whole integral.
+    const goal = (v: number): number => (tolerance * Math.abs(inner + v) - error) / tails.length;
+    const tail = oscillatingTail(x, side.sign, period, sampler, tolerance, goal, limit);
+    value += tail.value;
+    error += tail.error;
+    converged &&= tail.converged;
+  }
+  const warnings = [...middle.warnings];
+  if (!Number.isFinite(value)) {
+    return unanswered(sampler.evaluations, [
+      ...warnings,
+      "The sums over the half-periods of the oscillation did not settle to a limit.",
+    ]);
+  }
+  if (!converged || !(error <= tolerance * Math.abs(value))) {
+    warnings.push(
+      `The sums over the half-periods of the oscillation did not settle to the tolerance of ${tolerance}.`,
+    );
+  }
+  return {
+    value,
+    errorEstimate: error,
+    evaluations: sampler.evaluations,
+    reliable: warnings.length === 0,
+    warnings,
+    method: "gauss-kronrod",
+  };
+}
+
 /** The tails of an infinite range: from its finite end, or from 0 on both sides of the whole line. */
 function infiniteTails(
   lo: number,
@@ -250,14 +327,15 @@ function infiniteTails(
 /**
  * The estimate to answer with: one that met its target before one that did
  * not; Gauss–Kronrod (the second) when its error is down to the rounding of
- * its sum, as on a polynomial it integrates exactly, and the first agrees;
- * else the smaller error.
+ * its sum, as on a polynomial it integrates exactly, and the first agrees
+ * with an estimate not far below; else the smaller error.
  */
 function better(x: Estimate, y: Estimate): Estimate {
   if (x.converged !== y.converged) return x.converged ? x : y;
   if (
     y.converged &&
     y.error <= 100 * EPSILON * 2 * y.magnitude &&
+    y.error <= 4 * x.error &&
     Math.abs(x.value - y.value) <= x.error
   ) {
     // Its own estimate may be below the truth (rounding is all it counts); the other method's holds.

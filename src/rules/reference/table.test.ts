@@ -25,17 +25,6 @@ const key = (c: Case): string => `${c.equation} on [${c.a}, ${c.b}]`;
 
 /** Cases answered as not reliable, and why. */
 const UNRELIABLE = new Set([
-  // Oscillating toward infinity: the tail is recognised, not yet summed.
-  "sin(x)/x on [0, Infinity]",
-  "x^(-0.5)*cos(3.141592653589793*x/2) on [0, Infinity]",
-  "cos(x)/sqrt(x) on [0, Infinity]",
-  "sin(x)/sqrt(x) on [0, Infinity]",
-  "sin(x)/x on [1, Infinity]",
-  "sin(x)/x on [-Infinity, -1]",
-  "sin(2*x)/x on [0, Infinity]",
-  "cos(x)/(1+x^2) on [0, Infinity]",
-  "x*sin(x)/(1+x^2) on [0, Infinity]",
-  "cos(x)/x^2 on [1, Infinity]",
   // Strong singularities at 0 where the estimate stays above the tolerance.
   "x^(-0.9)*ln(1/x) on [0, 1]",
   "ln(1/x)^(-0.5) on [0, 1]",
@@ -46,7 +35,6 @@ const UNRELIABLE = new Set([
   "x/(e^x-1) on [0, Infinity]",
   // Fast oscillation over the range: the budget runs out.
   "cos(1000*x) on [0, 10]",
-  "sgn(x^2-2) on [0, 3]",
   // No double-precision sampling method resolves it.
   "x^(0-1)*cos(x^(0-1)*ln(x)) on [0, 1]",
 ]);

@@ -20,6 +20,8 @@ const STEADY = 1e-10;
 export const DIVERGENT = -1 - 1e-6;
 /** A tail that decays at least this fast needs no more decades to be sure of its law. */
 const FAST = -1 - 1e-3;
+/** An envelope's slope, in decades per decade, below which it decays. */
+const ENVELOPE_FALLS = -0.1;
 /** Sign changes in this many decades past the first make f oscillating. */
 const OSCILLATING = 3;
 
@@ -79,6 +81,8 @@ export function analyseTail(s: number, sign: 1 | -1, sampler: Sampler): Tail {
     values.push(first);
     envelope.push(peak);
     const n = values.length;
+    // Twenty decades of steady sign changes show the envelope well enough.
+    if (signChanges >= 3 * OSCILLATING && n >= 20) break;
     if (n >= 3 && signChanges === 0) {
       const q1 = exponentOf(distances, values, n - 1);
       const q0 = exponentOf(distances, values, n - 2);
@@ -88,8 +92,10 @@ export function analyseTail(s: number, sign: 1 | -1, sampler: Sampler): Tail {
   const n = values.length;
   const oscillating = signChanges >= OSCILLATING && lastChangeDecade >= n - 3;
   if (oscillating) {
+    // An envelope that does not clearly fall (the slope of a steady one wanders by
+    // about 0.02 over twenty decades) leaves no integral: sin(x) over [0, ∞).
     const q = slope(envelope);
-    if (!(q < 0)) return { kind: "diverges" };
+    if (!(q < ENVELOPE_FALLS)) return { kind: "diverges" };
     return { kind: "oscillating", envelope: q, from: distances[n - 1]! };
   }
   if (n < 2) {
