@@ -24,7 +24,6 @@ import {
   MathFunction,
   Modulo,
   Number as NumberNode,
-  Parser,
   UnaryOperator,
   Variable,
 } from "../../engine/index.js";
@@ -51,12 +50,12 @@ export interface Breakpoints {
 
 /** The points in (lo, hi), a finite range, where the equation's tree announces a jump or a kink. */
 export function breakpoints(
-  equation: string,
+  tree: Expression,
   variable: string,
   lo: number,
   hi: number,
 ): Breakpoints {
-  const switches = switchesOf(new Parser().parse(equation), variable);
+  const switches = switchesOf(tree, variable);
   if (switches.length === 0 || !(Number.isFinite(lo) && Number.isFinite(hi))) {
     return { points: [], complete: true };
   }

@@ -13,7 +13,6 @@ import {
   compileReal,
   type Expression,
   MathFunction,
-  Parser,
   UnaryOperator,
   type Variable,
 } from "../../engine/index.js";
@@ -36,7 +35,7 @@ const AGREEING = 3;
  * linear argument, when they share one frequency (or whole multiples of the
  * lowest one, which then gives a full period); null when there is none.
  */
-export function halfPeriod(equation: string, variable: string, from: number): number | null {
+export function halfPeriod(tree: Expression, variable: string, from: number): number | null {
   const slopes: number[] = [];
   let other = false;
   const visit = (node: Expression): void => {
@@ -63,7 +62,7 @@ export function halfPeriod(equation: string, variable: string, from: number): nu
     }
     if (node instanceof UnaryOperator) visit(node.exp);
   };
-  visit(new Parser().parse(equation));
+  visit(tree);
   if (other || slopes.length === 0) return null;
   const lowest = Math.min(...slopes);
   const multiples = slopes.every((s) => Math.abs(s / lowest - Math.round(s / lowest)) < 1e-9);

@@ -10,7 +10,8 @@
  * on to the full tolerance and the double-exponential result is the check.
  */
 import { ArgumentError } from "../../engine/errors.js";
-import { type Integrand, pointIntegrand } from "../integrand.js";
+import type { Expression } from "../../engine/index.js";
+import { type Integrand, integrandOf } from "../integrand.js";
 import type { RuleOptions } from "../options.js";
 import { breakpoints } from "./breakpoints.js";
 import { doubleExponential } from "./doubleExponential.js";
@@ -67,7 +68,9 @@ export function referenceIntegral(
   variable: string,
   options?: ReferenceOptions,
 ): ReferenceResult {
-  const f = pointIntegrand(equation, variable);
+  const integrand = integrandOf(equation, variable);
+  const f = (x: number): number => integrand.f.at(x);
+  const tree = integrand.tree;
   const budget = options?.maxEvaluations ?? DEFAULT_EVALUATIONS;
   const tolerance = options?.tolerance ?? DEFAULT_TOLERANCE;
   if (!(tolerance > 0 && tolerance < 1)) {
@@ -94,21 +97,13 @@ export function referenceIntegral(
   }
   const sign = a < b ? 1 : -1;
   const [lo, hi] = a < b ? [a, b] : [b, a];
-  const cuts = breakpoints(equation, variable, lo, hi);
+  const cuts = breakpoints(tree, variable, lo, hi);
   const ends = [lo, ...cuts.points, hi];
   const pieces: ReferenceResult[] = [];
   for (let k = 1; k < ends.length; k++) {
     // Each piece may spend its share of what is left.
     const share = sampler.left / (ends.length - k);
-    const piece = integrateRange(
-      equation,
-      ends[k - 1]!,
-      ends[k]!,
-      variable,
-      sampler,
-      tolerance,
-      share,
-    );
+    const piece = integrateRange(tree, ends[k - 1]!, ends[k]!, variable, sampler, tolerance, share);
     pieces.push(piece);
     if (piece.value === null) return piece;
   }
@@ -149,7 +144,7 @@ function joined(pieces: ReferenceResult[], tolerance: number, sampler: Sampler):
 
 /** The integral over [lo, hi], lo < hi, by the two methods checking each other. */
 function integrateRange(
-  equation: string,
+  tree: Expression,
   lo: number,
   hi: number,
   variable: string,
@@ -163,9 +158,9 @@ function integrateRange(
   const tails = infiniteTails(lo, hi, sampler);
   const open = tails.find((t) => t.tail.kind !== "power");
   if (open !== undefined && tails.every((t) => t.tail.kind === "oscillating")) {
-    const period = halfPeriod(equation, variable, open.s);
+    const period = halfPeriod(tree, variable, open.s);
     if (period !== null) {
-      return oscillating(equation, lo, hi, variable, sampler, tolerance, share, period, tails);
+      return oscillating(tree, lo, hi, variable, sampler, tolerance, share, period, tails);
     }
   }
   if (open !== undefined) {
@@ -258,7 +253,7 @@ function integrateRange(
  * a few half-periods out, then each tail as the limit of its half-periods.
  */
 function oscillating(
-  equation: string,
+  tree: Expression,
   lo: number,
   hi: number,
   variable: string,
@@ -274,7 +269,7 @@ function oscillating(
   const left = tails.find((t) => t.sign === -1);
   const from = left ? cut(left.s, -1) : lo;
   const to = right ? cut(right.s, 1) : hi;
-  const middle = integrateRange(equation, from, to, variable, sampler, tolerance, share / 3);
+  const middle = integrateRange(tree, from, to, variable, sampler, tolerance, share / 3);
   const inner = middle.value;
   if (inner === null) return middle;
   let value = inner;
