@@ -13,32 +13,27 @@
  * unresolved makes the points incomplete.
  */
 import {
-  BinaryOperator,
   BoundVariable,
-  ContextModel,
   compileReal,
-  EvaluationType,
   type Expression,
-  Interval,
-  IntervalLiteral,
   MathFunction,
   Modulo,
-  Number as NumberNode,
-  UnaryOperator,
   Variable,
 } from "../../engine/index.js";
+import { type Bounds, enclose } from "./enclosure.js";
+import { nodesOf } from "./treeWalk.js";
 
 /** A quantity whose crossings of whole numbers (or of zero only) make f jump or kink. */
 interface Switch {
   at: (x: number) => number;
-  over: (lo: number, hi: number) => Interval | null;
+  over: (lo: number, hi: number) => Bounds | null;
   /** True when every whole number counts; false when only zero does. */
   wholeNumbers: boolean;
 }
 
 const GRID = 1024;
 /** Bisections of a cell whose interval value may hide a crossing. */
-const SEARCH_DEPTH = 12;
+const SEARCH_DEPTH = 64;
 /** More points than this, and the range is not split at all. */
 const MAX_POINTS = 4000;
 
@@ -121,12 +116,29 @@ function cell(
   const range = s.over(x0, x1);
   // Where the interval value cannot be had, the grid's samples are all there is.
   if (range === null) return true;
+  // Bounds that pass a whole number by no more than their own widening, while both ends
+  // sit on one side of it, are the rounding of a value on that number, not a crossing.
+  const slack = (v: number): number => 64 * Number.EPSILON * Math.max(1, Math.abs(v));
+  let [min, max] = range;
+  if (s.wholeNumbers) {
+    const bottom = Math.floor(Math.min(g0, g1));
+    if (min < bottom && min >= bottom - slack(bottom)) min = bottom;
+    const top = Math.floor(Math.max(g0, g1)) + 1;
+    if (max >= top && max <= top + slack(top)) max = top - slack(top);
+  }
   const crossing = s.wholeNumbers
-    ? Math.floor(range.min) !== Math.floor(range.max)
-    : range.min < 0 !== range.max < 0 || range.min === 0 || range.max === 0;
+    ? Math.floor(min) !== Math.floor(max)
+    : min < 0 !== max < 0 || min === 0 || max === 0;
   if (!crossing) return true;
-  if (depth === 0) return false;
   const mid = x0 / 2 + x1 / 2;
+  // A cell of neighbouring doubles holds no jump worth a piece of its own.
+  if (mid <= x0 || mid >= x1) return true;
+  // Narrowed down this far, a crossing the bounds cannot rule out is located as well as
+  // any: the range is split there.
+  if (depth === 0) {
+    found.add(mid);
+    return true;
+  }
   const gm = safe(s.at, mid);
   return cell(s, x0, g0, mid, gm, found, depth - 1) && cell(s, mid, gm, x1, g1, found, depth - 1);
 }
@@ -149,47 +161,32 @@ function bisect(s: Switch, x0: number, x1: number, target: number, up: boolean):
 /** The switches in the tree: the arguments of floor, sgn and abs, and the quotients of %. */
 function switchesOf(tree: Expression, variable: string): Switch[] {
   const found: Switch[] = [];
-  const visit = (node: Expression): void => {
-    if (node instanceof BoundVariable) {
-      visit(node.value);
-      return;
-    }
+  for (const node of nodesOf(tree)) {
     if (node instanceof MathFunction) {
-      node.args.forEach((arg) => {
-        visit(arg);
-      });
       const name = node.name.toLowerCase();
       if (name === "floor" || name === "sgn" || name === "abs") {
         const arg = argumentOf(node.args[0]!);
-        if (dependsOn(arg, variable)) {
-          found.push(switchOf(arg, variable, name === "floor"));
-        }
+        if (dependsOn(arg, variable)) found.push(switchOf(arg, variable, name === "floor"));
       }
-      return;
+    } else if (node instanceof Modulo && dependsOn(node, variable)) {
+      // a % b jumps where a / b crosses a whole number.
+      const a = switchOf(node.first, variable, true);
+      const b = switchOf(node.second, variable, true);
+      found.push({
+        at: (x) => a.at(x) / b.at(x),
+        over: (lo, hi) => {
+          const [ia, ib] = [a.over(lo, hi), b.over(lo, hi)];
+          if (ia === null || ib === null) return null;
+          const [a0, a1] = ia;
+          const [b0, b1] = ib;
+          if (b0 <= 0 && b1 >= 0) return null;
+          const q = [a0 / b0, a0 / b1, a1 / b0, a1 / b1];
+          return [Math.min(...q), Math.max(...q)];
+        },
+        wholeNumbers: true,
+      });
     }
-    if (node instanceof BinaryOperator) {
-      visit(node.first);
-      visit(node.second);
-      if (node instanceof Modulo && dependsOn(node, variable)) {
-        // a % b jumps where a / b crosses a whole number.
-        const a = switchOf(node.first, variable, true);
-        const b = switchOf(node.second, variable, true);
-        found.push({
-          at: (x) => a.at(x) / b.at(x),
-          over: (lo, hi) => {
-            const [ia, ib] = [a.over(lo, hi), b.over(lo, hi)];
-            if (ia === null || ib === null || (ib.min <= 0 && ib.max >= 0)) return null;
-            const q = [ia.min / ib.min, ia.min / ib.max, ia.max / ib.min, ia.max / ib.max];
-            return new Interval(Math.min(...q), Math.max(...q));
-          },
-          wholeNumbers: true,
-        });
-      }
-      return;
-    }
-    if (node instanceof UnaryOperator) visit(node.exp);
-  };
-  visit(tree);
+  }
   return found;
 }
 
@@ -198,33 +195,20 @@ function argumentOf(param: Variable): Expression {
 }
 
 /** Whether the variable occurs in the tree. */
-function dependsOn(node: Expression, variable: string): boolean {
-  if (node instanceof BoundVariable) return dependsOn(node.value, variable);
-  if (node instanceof Variable) return node.name === variable;
-  if (node instanceof MathFunction) return node.args.some((arg) => dependsOn(arg, variable));
-  if (node instanceof BinaryOperator) {
-    return dependsOn(node.first, variable) || dependsOn(node.second, variable);
+function dependsOn(tree: Expression, variable: string): boolean {
+  for (const node of nodesOf(tree)) {
+    if (node instanceof Variable && !(node instanceof BoundVariable) && node.name === variable) {
+      return true;
+    }
   }
-  if (node instanceof UnaryOperator) return dependsOn(node.exp, variable);
   return false;
 }
 
 function switchOf(arg: Expression, variable: string, wholeNumbers: boolean): Switch {
   const at = compileReal(arg, variable);
-  const over = (lo: number, hi: number): Interval | null => {
-    try {
-      const context = new ContextModel();
-      context.bindVariable(
-        new Variable(variable),
-        new IntervalLiteral(new NumberNode(lo), new NumberNode(hi)),
-      );
-      const value = arg.evaluate(EvaluationType.INTERVAL, context);
-      return value instanceof Interval && !Number.isNaN(value.min) && !Number.isNaN(value.max)
-        ? value
-        : null;
-    } catch {
-      return null;
-    }
+  const over = (lo: number, hi: number): Bounds | null => {
+    const bounds = enclose(arg, variable, [lo, hi]);
+    return Number.isFinite(bounds[0]) && Number.isFinite(bounds[1]) ? bounds : null;
   };
   return { at, over, wholeNumbers };
 }

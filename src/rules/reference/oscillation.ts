@@ -8,18 +8,17 @@
  * partial sums long before the sums themselves settle.
  */
 import {
-  BinaryOperator,
   BoundVariable,
   compileReal,
   type Expression,
   MathFunction,
-  UnaryOperator,
   type Variable,
 } from "../../engine/index.js";
 import { EpsilonTable } from "./epsilon.js";
 import { gaussKronrod } from "./gaussKronrod.js";
 import type { Sampler } from "./sampler.js";
 import { EPSILON } from "./sum.js";
+import { nodesOf } from "./treeWalk.js";
 
 /** Half-periods summed at most. */
 const MAX_PIECES = 120;
@@ -38,31 +37,15 @@ const AGREEING = 3;
 export function halfPeriod(tree: Expression, variable: string, from: number): number | null {
   const slopes: number[] = [];
   let other = false;
-  const visit = (node: Expression): void => {
-    if (node instanceof BoundVariable) {
-      visit(node.value);
-      return;
+  for (const node of nodesOf(tree)) {
+    if (!(node instanceof MathFunction)) continue;
+    const name = node.name.toLowerCase();
+    if (name === "sin" || name === "cos" || name === "tan") {
+      const slope = linearSlope(argumentOf(node.args[0]!), variable, from);
+      if (slope === null) other = true;
+      else if (slope !== 0) slopes.push(Math.abs(slope));
     }
-    if (node instanceof MathFunction) {
-      const name = node.name.toLowerCase();
-      if (name === "sin" || name === "cos" || name === "tan") {
-        const slope = linearSlope(argumentOf(node.args[0]!), variable, from);
-        if (slope === null) other = true;
-        else if (slope !== 0) slopes.push(Math.abs(slope));
-      }
-      node.args.forEach((arg) => {
-        visit(arg);
-      });
-      return;
-    }
-    if (node instanceof BinaryOperator) {
-      visit(node.first);
-      visit(node.second);
-      return;
-    }
-    if (node instanceof UnaryOperator) visit(node.exp);
-  };
-  visit(tree);
+  }
   if (other || slopes.length === 0) return null;
   const lowest = Math.min(...slopes);
   const multiples = slopes.every((s) => Math.abs(s / lowest - Math.round(s / lowest)) < 1e-9);

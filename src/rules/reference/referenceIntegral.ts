@@ -14,6 +14,7 @@ import type { Expression } from "../../engine/index.js";
 import { type Integrand, integrandOf } from "../integrand.js";
 import type { RuleOptions } from "../options.js";
 import { breakpoints } from "./breakpoints.js";
+import { coverage } from "./coverage.js";
 import { doubleExponential } from "./doubleExponential.js";
 import { type Estimate, goal } from "./estimate.js";
 import { gaussKronrod } from "./gaussKronrod.js";
@@ -49,6 +50,8 @@ export interface ReferenceResult {
 
 export const DEFAULT_TOLERANCE = 1e-13;
 export const DEFAULT_EVALUATIONS = 200_000;
+/** Evaluations a range needs at least for the first level of either method. */
+const FIRST_LEVEL = 200;
 /** Half-periods of an oscillating integrand left to the finite part before its tails are summed. */
 const LEAD = 4;
 
@@ -103,7 +106,15 @@ export function referenceIntegral(
   for (let k = 1; k < ends.length; k++) {
     // Each piece may spend its share of what is left.
     const share = sampler.left / (ends.length - k);
-    const piece = integrateRange(tree, ends[k - 1]!, ends[k]!, variable, sampler, tolerance, share);
+    const piece = integrateCovered(
+      tree,
+      ends[k - 1]!,
+      ends[k]!,
+      variable,
+      sampler,
+      tolerance,
+      share,
+    );
     pieces.push(piece);
     if (piece.value === null) return piece;
   }
@@ -140,6 +151,59 @@ function joined(pieces: ReferenceResult[], tolerance: number, sampler: Sampler):
     warnings: [...warnings],
     method: methods.size === 1 ? pieces[0]!.method : "gauss-kronrod",
   };
+}
+
+/**
+ * The integral over [lo, hi], then the search between the points sampled for
+ * a peak the methods missed; the range is split at each one found and
+ * integrated again, so that the methods see it from its two sides.
+ */
+function integrateCovered(
+  tree: Expression,
+  lo: number,
+  hi: number,
+  variable: string,
+  sampler: Sampler,
+  tolerance: number,
+  share: number,
+): ReferenceResult {
+  const start = sampler.evaluations;
+  const first = integrateRange(tree, lo, hi, variable, sampler, tolerance, share / 2);
+  if (first.value === null || !(Number.isFinite(lo) && Number.isFinite(hi))) return first;
+  // A peak whose area is below the tolerance on this value (or below any double's worth) cannot matter.
+  const mass = Math.max(tolerance * Math.abs(first.value), 1e-300);
+  const found = coverage(tree, variable, lo, hi, sampler, mass);
+  let result = first;
+  // Each piece's first level takes some hundred points, whatever its share.
+  if (found.peaks.length > 0 && sampler.left < FIRST_LEVEL * (found.peaks.length + 1)) {
+    first.warnings.push(
+      `The budget ran out before the peak found at ${variable} = ${found.peaks[0]} was integrated.`,
+    );
+    first.reliable = false;
+  } else if (found.peaks.length > 0) {
+    const ends = [lo, ...found.peaks, hi];
+    const pieces: ReferenceResult[] = [];
+    for (let k = 1; k < ends.length; k++) {
+      const left = (start + share - sampler.evaluations) / (ends.length - k);
+      const piece = integrateRange(
+        tree,
+        ends[k - 1]!,
+        ends[k]!,
+        variable,
+        sampler,
+        tolerance,
+        left,
+      );
+      if (piece.value === null) return piece;
+      pieces.push(piece);
+    }
+    result = joined(pieces, tolerance, sampler);
+  }
+  if (!found.complete) {
+    result.warnings.push("A narrow peak between the points sampled may have been missed.");
+    result.reliable = false;
+  }
+  return result;
 }
 
 /** The integral over [lo, hi], lo < hi, by the two methods checking each other. */

@@ -14,6 +14,8 @@ export class Sampler {
   evaluations = 0;
   /** The first point strictly inside the range where f gave ±∞ or NaN. */
   nonFinite: number | null = null;
+  /** Every point inside the range with its value, in the order sampled. */
+  readonly points: [x: number, v: number][] = [];
   private readonly watch: Watch;
   private nextTick = TICK;
 
@@ -44,6 +46,7 @@ export class Sampler {
       this.watch.tick(Math.min(this.evaluations, this.budget));
     }
     if (!Number.isFinite(y) && this.nonFinite === null) this.nonFinite = x;
+    this.points.push([x, y]);
     return y;
   }
 

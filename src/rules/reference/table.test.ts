@@ -31,6 +31,7 @@ const UNRELIABLE = new Set([
   "abs(x-3.141592653589793/4)^(0-0.5) on [0, 1]",
   // The two methods disagree: one of them missed the peak, or the digits next to an end.
   "e^(0-(x-0.37)^2*1000000) on [0, 1]",
+  "e^(0-(x-0.6123)^2*100000000) on [0, 1]",
   "ln(1.0000000001-x) on [0, 1]",
   "x/(e^x-1) on [0, Infinity]",
   // Fast oscillation over the range: the budget runs out.
@@ -41,9 +42,7 @@ const UNRELIABLE = new Set([
 
 /** Cases still answered reliable with a wrong value or an estimate below the true error. */
 const STILL_WRONG = new Set([
-  "2/(e^(10*(x-0.2))+e^(0-10*(x-0.2)))^2+(2/(e^(100*(x-0.4))+e^(0-100*(x-0.4))))^4+(2/(e^(1000*(x-0.6))+e^(0-1000*(x-0.6))))^6 on [0, 1]",
   "4^(0-8)/((x-3.141592653589793/4)^2+16^(0-8)) on [0, 1]",
-  "e^(0-(x-0.6123)^2*100000000) on [0, 1]",
   "sqrt(x)/sqrt(1-x^2) on [0, 1]",
   "(1-cos(x))/x^2 on [0, 1]",
   "tan(x) on [0, 1.5707963]",
