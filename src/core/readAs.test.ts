@@ -1,7 +1,15 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { Parser } from "../engine/index.js";
-import { readAs } from "./readAs.js";
+import {
+  BoundVariable,
+  ContextModel,
+  EvaluationType,
+  type Expression,
+  Number as NumberNode,
+  Parser,
+  Variable,
+} from "../engine/index.js";
+import { readAs, readableForm } from "./readAs.js";
 
 describe("readAs", () => {
   it.each([
@@ -53,20 +61,62 @@ describe("readAs", () => {
     expect(() => readAs("(x")).toThrow();
   });
 
-  // The line is only worth showing if it means what the engine computed.
-  it("parses back to the tree it was written from", () => {
+  it.each([
+    ["an overflowing literal", `x + 1${"0".repeat(400)}`, `x + 1${"0".repeat(309)}`],
+    [
+      "the largest double",
+      `${"17976931348623157"}${"0".repeat(292)}`,
+      `17976931348623157${"0".repeat(292)}`,
+    ],
+    ["the smallest subnormal", `0.${"0".repeat(323)}5`, `0.${"0".repeat(323)}5`],
+    ["a literal that underflows to zero", `x * 0.${"0".repeat(400)}1`, "x * 0"],
+  ])("writes %s so that it reads back: %#", (_, equation, expected) => {
+    expect(readAs(equation)).toBe(expected);
+  });
+
+  it("writes numbers that no literal spells as expressions of the same value", () => {
+    const sum = (value: number) => readableForm(new Variable("x").plus(value));
+    expect(sum(Number.POSITIVE_INFINITY)).toBe(`x + 1${"0".repeat(309)}`);
+    expect(sum(Number.NaN)).toBe("x + (0 / 0)");
+    expect(new Parser().parse("0 / 0").evaluate(EvaluationType.REAL, new ContextModel())).toBeNaN();
+  });
+
+  // The line is only worth showing if it means what the engine computed: the same tree, every
+  // number the same double, whatever its size. READ_AS_RUNS=1000000 (npm run test:read-as) runs
+  // a million texts; the default suite runs a few thousand.
+  const runs = Number(process.env.READ_AS_RUNS ?? 3_000);
+  it(`parses back to the tree it was written from, numbers of every size included (${runs} texts)`, {
+    timeout: 30_000 + runs,
+  }, () => {
     const parser = new Parser();
-    const leaf = fc.constantFrom(
-      "x",
-      "2",
-      "0.5",
-      "0.0000001",
-      "123456789012345678901234",
-      "e^x",
-      "sin(x)",
-      "ln(x)",
-      "sqrt(x)",
-      "nrt(3,x)",
+    const digits = (max: number) =>
+      fc.string({ unit: fc.constantFrom(..."0123456789"), maxLength: max });
+    // Whole parts up to 400 digits (overflowing past 309), fractions down past the subnormals.
+    const literal = fc
+      .tuple(
+        fc.oneof(
+          fc.constant(""),
+          fc.constant("0"),
+          digits(400).map((d) => `1${d}`),
+        ),
+        fc.option(fc.tuple(fc.nat({ max: 340 }), digits(25)), { nil: undefined }),
+      )
+      .map(([whole, fraction]) =>
+        fraction === undefined ? whole : `${whole}.${"0".repeat(fraction[0])}${fraction[1]}`,
+      )
+      .filter((text) => text !== "" && text !== ".");
+    const edges = fc.constantFrom(
+      `17976931348623157${"0".repeat(292)}`,
+      `17976931348623158${"0".repeat(292)}`,
+      `1${"0".repeat(309)}`,
+      `0.${"0".repeat(323)}24703282292062328`,
+      `0.${"0".repeat(323)}24703282292062327`,
+      `0.${"0".repeat(307)}22250738585072014`,
+    );
+    const leaf = fc.oneof(
+      fc.constantFrom("x", "e^x", "sin(x)", "ln(x)", "sqrt(x)", "nrt(3,x)"),
+      literal,
+      edges,
     );
     const text = fc.letrec<{ tree: string }>((tie) => ({
       tree: fc.oneof(
@@ -83,15 +133,34 @@ describe("readAs", () => {
     })).tree;
     fc.assert(
       fc.property(text, (equation) => {
-        let tree: unknown;
+        let tree: Expression;
         try {
           tree = parser.parse(equation);
         } catch {
-          fc.pre(false);
+          return fc.pre(false);
         }
-        expect(String(parser.parse(readAs(equation)))).toBe(String(tree));
+        expect(shape(parser.parse(readAs(equation)))).toBe(shape(tree));
       }),
-      { numRuns: 500 },
+      { numRuns: runs },
     );
   });
 });
+
+/** A tree as text that tells a number from a name, and every double from every other. */
+function shape(tree: Expression): string {
+  const out: string[] = [];
+  const stack: (string | Expression)[] = [tree];
+  while (stack.length > 0) {
+    const part = stack.pop()!;
+    if (typeof part === "string") out.push(part);
+    else if (part instanceof NumberNode)
+      out.push(`#${Object.is(part.value, -0) ? "-0" : part.value}`);
+    else if (part instanceof Variable && !(part instanceof BoundVariable))
+      out.push(`$${part.name}`);
+    else {
+      const parts = (part as unknown as { _parts(): readonly (string | Expression)[] })._parts();
+      for (let i = parts.length - 1; i >= 0; i--) stack.push(parts[i]!);
+    }
+  }
+  return out.join("");
+}

@@ -18,12 +18,15 @@ import {
   Parser,
   Plus,
   Power,
+  RangeFailure,
   Root,
   Sqrt,
+  TEXT_LIMIT,
   Times,
   UnaryMinus,
   Variable,
 } from "../engine/index.js";
+import { cyclic } from "../engine/tree/expression.js";
 import type { Integrand } from "../rules/integrand.js";
 
 /** How tightly a written node holds together; a child looser than its place needs brackets. */
@@ -66,7 +69,10 @@ export function readAs(equation: string | Integrand): string {
  * The walk keeps its own stack, since a tree can be nested deeper than the call stack allows.
  */
 export function readableForm(root: Expression): string {
+  // Each distinct node is written once: a tree may share nodes.
   const written = new Map<Expression, Written>();
+  // Nodes whose operands are being written: meeting one again is a cycle.
+  const open = new Set<Expression>();
   const pending: Expression[] = [root];
   while (pending.length > 0) {
     const node = pending[pending.length - 1] as Expression;
@@ -77,20 +83,28 @@ export function readableForm(root: Expression): string {
     const parts = children(node);
     const missing = parts.filter((part) => !written.has(part));
     if (missing.length > 0) {
+      if (missing.some((part) => open.has(part) || part === node)) throw cyclic(node);
+      open.add(node);
       pending.push(...missing);
       continue;
     }
     pending.pop();
-    written.set(
-      node,
-      write(
-        node,
-        parts.map((part) => written.get(part) as Written),
-      ),
-    );
+    open.delete(node);
+    const operands = parts.map((part) => written.get(part) as Written);
+    // A shared tree may stand for a text longer than any string can be: fail before building it.
+    const length = operands.reduce((sum, operand) => sum + operand.text.length, 0);
+    if (length > TEXT_LIMIT - WRITING_MARGIN) {
+      throw new RangeFailure(
+        `The equation is too long to write: more than the ${TEXT_LIMIT} characters a text can hold`,
+      );
+    }
+    written.set(node, write(node, operands));
   }
   return (written.get(root) as Written).text;
 }
+
+/** More than what writing one node adds to its operands' texts: brackets, a name, a root's n. */
+const WRITING_MARGIN = 1024;
 
 function children(node: Expression): Expression[] {
   if (node instanceof BoundVariable) return [node.value];
@@ -137,8 +151,18 @@ export function plainDecimal(value: number): string {
   return sign + body;
 }
 
+/**
+ * The digits of a literal that overflows to infinity (1e309), since the language has no name
+ * for infinity: «Infinity» would read as a variable.
+ */
+const OVERFLOWING = `1${"0".repeat(309)}`;
+
 function number(value: number): Written {
-  const text = plainDecimal(value);
+  // NaN has no literal either; 0 / 0 is NaN in the language as in the tree.
+  if (globalThis.Number.isNaN(value)) return { text: "(0 / 0)", tightness: Tightness.Atom };
+  const text = globalThis.Number.isFinite(value)
+    ? plainDecimal(value)
+    : `${value < 0 ? "-" : ""}${OVERFLOWING}`;
   const signed = text.startsWith("-");
   return { text, tightness: signed ? Tightness.Prefix : Tightness.Atom, signed };
 }

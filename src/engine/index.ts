@@ -51,6 +51,7 @@ export {
   type Operand,
   Plus,
   Power,
+  TEXT_LIMIT,
   Times,
   UnaryMinus,
   UnaryOperator,

@@ -1,7 +1,10 @@
 /** The library called the wrong way fails with one of our own failures, saying what was wrong. */
 import { describe, expect, it } from "vitest";
+import { compileReal } from "./compiled/compile.js";
 import { compileRealBlock } from "./compiled/compileBlock.js";
+import { compileProgram } from "./compiled/program.js";
 import { ArgumentError, QuadrixError } from "./errors.js";
+import { Lexer } from "./syntax/lexer.js";
 import { Parser } from "./syntax/parser.js";
 import { ContextModel } from "./tree/context.js";
 import { EvaluationType } from "./tree/evaluationType.js";
@@ -36,6 +39,59 @@ describe("misuse", () => {
     ["pass points as an array", () => block.values([1, 2] as never, 2), "not an array"],
     ["start at weight 3", () => block.sum(three, 3, three, 3, 0), "0, 1 or 2, not the number 3"],
     ["pass two weights", () => block.sum(three, 3, new Float64Array(2), 0, 0), "three weights"],
+    ["parse null", () => new Parser().parse(null as never), "must be a text, not null"],
+    [
+      "sum onto a text",
+      () => block.sum(three, 3, three, 0, "a" as never),
+      's must be a number, not the text "a"',
+    ],
+    ["compile null", () => compileReal(null as never, "x"), "tree must be an Expression, not null"],
+    ["compile for no name", () => compileReal(x, 1 as never), "variable must be a text"],
+    [
+      "ask for an unknown back-end",
+      () => compileProgram(x, "x", "bogus" as never),
+      'backend must be one of "auto"',
+    ],
+    [
+      "evaluate without a context",
+      () => x.evaluate(EvaluationType.REAL, null as never),
+      "context must be a ContextModel, not null",
+    ],
+    [
+      "evaluate in no mode",
+      () => x.plus(1).evaluate("REAL" as never, new ContextModel()),
+      "type must be an EvaluationType",
+    ],
+    [
+      "sum with one weight",
+      () => compileProgram(x, "x").interiorSum(0, 1, 1, 4, [1] as never, 0),
+      "weights must be three numbers",
+    ],
+    [
+      "sum from NaN",
+      () => compileProgram(x, "x").interiorSum(0, 1, globalThis.Number.NaN, 4, [1, 1, 1], 0),
+      "j0 must be a whole number",
+    ],
+    [
+      "write values past the end",
+      () => compileProgram(x, "x").interiorValues(0, 1, 0, 4, three, 0),
+      "offset must be a whole number from 0 to -1",
+    ],
+    [
+      "make a number of a text",
+      () => new Number("2" as never),
+      'value must be a number, not the text "2"',
+    ],
+    [
+      "name a variable by a number",
+      () => new Variable(5 as never),
+      "name must be a text, not the number 5",
+    ],
+    [
+      "tokenize a number",
+      () => new Lexer().tokenize(5 as never),
+      "text must be a text, not the number 5",
+    ],
   ])("%s: fails with ArgumentError, %j", (_, run, message) => {
     expect(run).toThrow(ArgumentError);
     expect(run).toThrow(message);

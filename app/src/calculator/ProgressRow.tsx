@@ -2,7 +2,6 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import LinearProgress from "@mui/material/LinearProgress";
 import Typography from "@mui/material/Typography";
-import { colour } from "../schemeColours.js";
 import { useCalculator } from "./CalculatorProvider.js";
 
 /**
@@ -31,7 +30,7 @@ export default function ProgressRow(props: {
         </Typography>
       )}
       {/* The darker shade: the primary green itself is too pale for text on white. */}
-      <Button type="button" onClick={cancel} sx={{ minHeight: 48, color: colour("greenText") }}>
+      <Button type="button" onClick={cancel} sx={{ minHeight: 48, color: "primary.dark" }}>
         Cancel
       </Button>
     </Box>

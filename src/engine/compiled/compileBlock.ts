@@ -3,6 +3,7 @@
  * the tape (see `compiled/program.ts`), kept because the library documents it.
  */
 
+import { requireNumber } from "../arguments.js";
 import { ArgumentError, describeArgument } from "../errors.js";
 import type { Expression } from "../tree/expression.js";
 import { BLOCK_SIZE, BlockInterpreter } from "./interpreter.js";
@@ -73,6 +74,7 @@ export function compileRealBlock(tree: Expression, variable: string): BlockEvalu
           `The first weight's index must be 0, 1 or 2, not ${describeArgument(r)}`,
         );
       }
+      requireNumber(s, "s");
       let total = s;
       let phase = r;
       each(xs, length, (_, value) => {

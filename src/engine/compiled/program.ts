@@ -3,6 +3,14 @@
  * runs of points and by the JavaScript block interpreter otherwise, with the
  * tree walk as the judge of every point either back-end flags.
  */
+import {
+  requireChoice,
+  requireIndex,
+  requireInstance,
+  requireNumber,
+  requireWeights,
+  wrongArgument,
+} from "../arguments.js";
 import { ContextModel } from "../tree/context.js";
 import { EvaluationType } from "../tree/evaluationType.js";
 import { type Expression, Number as NumberNode, Variable } from "../tree/expression.js";
@@ -119,6 +127,23 @@ export interface RealProgram {
   ): void;
 }
 
+const BACKENDS: readonly Backend[] = ["auto", "javascript", "webassembly"];
+
+/** A run of indices from `from` to `to` (exclusive) of the points a + index × h. */
+function checkRun(
+  a: number,
+  h: number,
+  from: number,
+  to: number,
+  fromName: string,
+  toName: string,
+) {
+  requireNumber(a, "a");
+  requireNumber(h, "h");
+  requireIndex(from, fromName, -Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER);
+  requireIndex(to, toName, -Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER);
+}
+
 /** The point of the composite rules' index j. */
 function interiorPoint(a: number, h: number, j: number): number {
   return a + j * h;
@@ -173,6 +198,7 @@ class Program implements RealProgram {
   }
 
   at(x: number): number {
+    if (typeof x !== "number") throw wrongArgument("x", "a number", x);
     return this.point(x) ?? this.walk(x);
   }
 
@@ -199,6 +225,9 @@ class Program implements RealProgram {
       : this.midpointValues(a, h, j0, j1, out, offset);
 
   interiorSum(a: number, h: number, j0: number, j1: number, weights: Weights, s: number): number {
+    checkRun(a, h, j0, j1, "j0", "j1");
+    requireWeights(weights, "weights");
+    requireNumber(s, "s");
     const kernels = this.wasm(j1 - j0);
     if (kernels !== undefined) {
       for (let j = j0; j < j1; j += WASM_STRIDE) {
@@ -239,6 +268,8 @@ class Program implements RealProgram {
   }
 
   midpointSum(a: number, h: number, i0: number, i1: number, s: number): number {
+    checkRun(a, h, i0, i1, "i0", "i1");
+    requireNumber(s, "s");
     const kernels = this.wasm(i1 - i0);
     if (kernels !== undefined) {
       for (let i = i0; i < i1; i += WASM_STRIDE) {
@@ -280,6 +311,9 @@ class Program implements RealProgram {
     point: (a: number, h: number, index: number) => number,
     kernel: (kernels: WasmKernels) => WasmKernels["interiorValues"],
   ): void {
+    checkRun(a, h, from, to, "the first index", "the end index");
+    requireInstance(out, "out", Float64Array, "a Float64Array");
+    requireIndex(offset, "offset", 0, out.length - Math.max(0, to - from));
     const kernels = this.wasm(to - from);
     if (kernels === undefined) {
       this.blockValues(a, h, from, to, out, offset, point);
@@ -359,6 +393,7 @@ export function compileProgram(
   variable: string,
   backend: Backend = "auto",
 ): RealProgram {
+  requireChoice(backend, "backend", BACKENDS);
   return new Program(tree, variable, compileTape(tree, variable), backend);
 }
 

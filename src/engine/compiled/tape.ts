@@ -13,11 +13,13 @@
  * and the tree walk evaluates that point again, which raises the exact failure.
  */
 
+import { requireInstance, requireText } from "../arguments.js";
 import { Op, REAL_OF_OP, realHalfPower } from "../language.js";
 import {
   BoundVariable,
+  cyclic,
   Divide,
-  type Expression,
+  Expression,
   IntervalLiteral,
   Minus,
   Modulo,
@@ -288,13 +290,32 @@ function operandsOf(node: Expression, kind: Kind): readonly Expression[] {
   }
 }
 
-/** Step 1: the tree lowered into the graph, in post-order from an explicit stack. */
-function lower(tree: Expression, variable: string, graph: Graph): number {
+/**
+ * Step 1: the tree lowered into the graph, in post-order from an explicit stack. Nodes may be
+ * shared, and a tree of 31 nodes can stand for 2^30 paths: `byNode` lowers each distinct node
+ * once. Without it, a walk that takes far more steps than the graph has values is given up
+ * (undefined), since only shared or cyclic trees do that.
+ */
+function lower(
+  tree: Expression,
+  variable: string,
+  graph: Graph,
+  byNode: boolean,
+): number | undefined {
   const nodes: Expression[] = [tree];
   // 0: not yet expanded; 1: operands done, combine.
   const states: number[] = [0];
   const values: number[] = [];
+  // Each node's value once lowered; OPEN while its operands are being lowered.
+  const lowered = byNode ? new Map<Expression, number>() : undefined;
+  let steps = 0;
+  // Only shared or cyclic trees take far more steps than the graph gets values.
+  let budget = byNode ? Number.POSITIVE_INFINITY : STEPS_CHECKED;
   while (nodes.length > 0) {
+    if (++steps > budget) {
+      if (steps > 16 * graph.count) return undefined;
+      budget = steps + STEPS_CHECKED;
+    }
     const node = nodes.pop()!;
     const state = states.pop()!;
     const constructor = node.constructor;
@@ -302,14 +323,27 @@ function lower(tree: Expression, variable: string, graph: Graph): number {
       values.push(graph.constantValue((node as NumberNode).value));
       continue;
     }
-    if (constructor === BoundVariable) {
-      nodes.push((node as BoundVariable).value);
-      states.push(0);
-      continue;
-    }
     if (constructor === Variable) {
       const name = (node as Variable).name;
       values.push(name === variable ? 0 : graph.instruction(Op.WALK, NONE));
+      continue;
+    }
+    if (state === 0 && lowered !== undefined) {
+      const known = lowered.get(node);
+      if (known === OPEN) throw cyclic(node);
+      if (known !== undefined) {
+        values.push(known);
+        continue;
+      }
+    }
+    if (constructor === BoundVariable) {
+      if (state === 1) {
+        lowered?.set(node, values[values.length - 1]!);
+      } else {
+        lowered?.set(node, OPEN);
+        nodes.push(node, (node as BoundVariable).value);
+        states.push(1, 0);
+      }
       continue;
     }
     const lowering = LOWERING.get(constructor);
@@ -320,6 +354,7 @@ function lower(tree: Expression, variable: string, graph: Graph): number {
     }
     const operands = operandsOf(node, lowering.kind);
     if (state === 0) {
+      lowered?.set(node, OPEN);
       nodes.push(node);
       states.push(1);
       for (let i = operands.length - 1; i >= 0; i--) {
@@ -330,10 +365,17 @@ function lower(tree: Expression, variable: string, graph: Graph): number {
     }
     const second = operands.length === 2 ? values.pop()! : NONE;
     const first = values.pop()!;
-    values.push(combine(node, lowering, first, second, graph));
+    const value = combine(node, lowering, first, second, graph);
+    lowered?.set(node, value);
+    values.push(value);
   }
   return values[0]!;
 }
+
+/** The mark of a node whose operands are being lowered: meeting it again is a cycle. */
+const OPEN = -2;
+/** How often the walk without marks compares its steps with the graph's size. */
+const STEPS_CHECKED = 65_536;
 
 function combine(
   node: Expression,
@@ -485,8 +527,14 @@ function allocate(graph: Graph, list: Int32Array, root: number, pinned: Uint8Arr
  * @example compileTape(new Parser().parse("x^2 + x^2"), "x").ops.length // 2: one square, one sum
  */
 export function compileTape(tree: Expression, variable: string): Tape {
-  const graph = new Graph();
-  const root = lower(tree, variable, graph);
+  requireInstance(tree, "tree", Expression, "an Expression");
+  requireText(variable, "variable");
+  let graph = new Graph();
+  let root = lower(tree, variable, graph, false);
+  if (root === undefined) {
+    graph = new Graph();
+    root = lower(tree, variable, graph, true)!;
+  }
   const pinned = new Uint8Array(graph.count);
   let kept = 0;
   for (let v = 0; v < graph.count && kept < PINNED_CONSTANTS; v++) {

@@ -1,6 +1,7 @@
 /**
  * Splits equation text into tokens, and rearranges tokens into postfix order.
  */
+import { requireText, wrongArgument } from "../arguments.js";
 import { FormatException, StateError } from "../errors.js";
 import { OPERATIONS } from "../language.js";
 import { isWhiteSpace } from "../numbers.js";
@@ -108,6 +109,7 @@ export class Lexer {
    * @example new Lexer().tokenize("2x").map(String) // ["(VAL: 2)", "(VAR: x)"]
    */
   tokenize(text: string): Token[] {
+    requireText(text, "text");
     const run = this._scan(text);
     return Array.from({ length: run.length }, (_, i) => run.token(i));
   }
@@ -190,6 +192,9 @@ export class Lexer {
    * @example new Lexer().tokenizeToRPN("-x^2").map((t) => t.text) // ["x", "-", "2", "^"]
    */
   shuntingYard(tokens: readonly Token[]): Token[] {
+    if (!Array.isArray(tokens) || !tokens.every((token) => token instanceof Token)) {
+      throw wrongArgument("tokens", "a list of tokens", tokens);
+    }
     const run = TokenRun.of(tokens);
     const order = this._postfix(run);
     // A minus taken as unary is a new token; every other token goes out as it came.

@@ -95,10 +95,10 @@ export class Parser {
    * @example String(new Parser().parse("x^2 + 5 * sin(x)")) // "((x^2.0) + (5.0 * sin(x)))"
    */
   parse(text: string): Expression {
-    if (text != null && typeof text !== "string") {
+    if (typeof text !== "string") {
       throw new ArgumentError(`The equation must be a text, not ${describeArgument(text)}`);
     }
-    if (text == null || trimWhiteSpace(text) === "") {
+    if (trimWhiteSpace(text) === "") {
       throw new FormatException("The given input string was empty.");
     }
     const run = this.lexer._scan(text);

@@ -3,11 +3,18 @@
  * after construction and may be shared between trees.
  */
 
-import { ArgumentError, StateError, UnimplementedError, UnsupportedError } from "../errors.js";
+import { requireNumber, requireText, wrongArgument } from "../arguments.js";
+import {
+  ArgumentError,
+  RangeFailure,
+  StateError,
+  UnimplementedError,
+  UnsupportedError,
+} from "../errors.js";
 import { operation, type Word } from "../language.js";
 import { realToInteger, realToString } from "../numbers.js";
 import { realModulo, realPower } from "../realMath.js";
-import type { ContextModel } from "./context.js";
+import { ContextModel } from "./context.js";
 import { EvaluationType } from "./evaluationType.js";
 import { Interval, nanMax } from "./interval.js";
 import { asInterval, asReal, type Value, vectorNegate } from "./values.js";
@@ -64,12 +71,18 @@ export abstract class Expression {
  */
 export abstract class Node extends Expression {
   /**
+   * How many nodes the tree under this one has counted along every path, a shared node once per
+   * path: known at construction, so that trees too large to walk path by path are told at once.
+   */
+  _paths = 1;
+
+  /**
    * By the walk, unless the node evaluates real values by recursion, the fast way for the
    * trees people write, down to `RECURSION_LIMIT` levels. `depth` and `inside` are the
    * recursion's own: a caller gives the type and the context only.
    */
-  evaluate(type: EvaluationType, context: ContextModel, _depth = 0, inside?: Binding): Value {
-    return walk(this, type, context, inside);
+  evaluate(type: EvaluationType, context: ContextModel, depth = 0, inside?: Binding): Value {
+    return walk(this, type, context, inside, depth);
   }
 
   toString(): string {
@@ -118,6 +131,11 @@ export abstract class Node extends Expression {
   }
 }
 
+/** A node's count of paths; a node from outside counts as one. */
+export function pathsOf(expression: Expression): number {
+  return expression instanceof Node ? expression._paths : 1;
+}
+
 /** The names whose bindings are being evaluated, innermost first: meeting one again is a cycle. */
 export interface Binding {
   readonly name: string;
@@ -151,9 +169,45 @@ export interface Recursive {
   ): Value;
 }
 
-/** Whether an evaluation goes to the walk: any mode but the real one, or past the recursion's depth. */
-export function walks(type: EvaluationType, depth: number): boolean {
-  return type !== EvaluationType.REAL || depth >= RECURSION_LIMIT;
+/**
+ * Whether an evaluation goes to the walk: any mode but the real one, past the recursion's
+ * depth, or a tree that shares nodes, whose values the walk computes once each.
+ */
+export function walks(
+  type: EvaluationType,
+  depth: number,
+  node: Node,
+  context: ContextModel,
+): boolean {
+  return (
+    type !== EvaluationType.REAL ||
+    depth >= RECURSION_LIMIT ||
+    (depth === 0 && atTop(type, context, node))
+  );
+}
+
+/**
+ * The last top of an evaluation, checked and told: the rules evaluate one tree in one context at
+ * many points, and the checks would cost as much again as evaluating a small tree.
+ */
+let lastRoot: Node | undefined;
+let lastContext: ContextModel | undefined;
+let lastType: EvaluationType | undefined;
+let lastShared = false;
+
+/**
+ * At the top of an evaluation, what a caller from plain JavaScript may get wrong is checked, and
+ * whether the tree shares nodes is told.
+ */
+function atTop(type: EvaluationType, context: ContextModel, node: Node): boolean {
+  if (node === lastRoot && context === lastContext && type === lastType) return lastShared;
+  if (!(type instanceof EvaluationType)) throw wrongArgument("type", "an EvaluationType", type);
+  if (!(context instanceof ContextModel)) throw wrongArgument("context", "a ContextModel", context);
+  lastShared = sharesNodes(node);
+  lastRoot = node;
+  lastContext = context;
+  lastType = type;
+  return lastShared;
 }
 
 export abstract class Literal extends Node {
@@ -169,6 +223,7 @@ export abstract class Literal extends Node {
 export class Number extends Literal {
   constructor(readonly value: number) {
     super();
+    requireNumber(value, "value");
   }
 
   getConstantValue(): number {
@@ -178,10 +233,10 @@ export class Number extends Literal {
   override evaluate(
     type: EvaluationType,
     context: ContextModel,
-    _depth = 0,
+    depth = 0,
     inside?: Binding,
   ): Value {
-    return type === EvaluationType.REAL ? this.value : walk(this, type, context, inside);
+    return type === EvaluationType.REAL ? this.value : walk(this, type, context, inside, depth);
   }
 
   override _apply(type: EvaluationType): Value {
@@ -208,6 +263,7 @@ export class Variable extends Literal {
 
   constructor(readonly name: string) {
     super();
+    requireText(name, "name");
   }
 
   override _arity(): number {
@@ -232,7 +288,7 @@ export class Variable extends Literal {
     depth = 0,
     inside?: Binding,
   ): Value {
-    if (walks(type, depth)) return walk(this, type, context, inside);
+    if (walks(type, depth, this, context)) return walk(this, type, context, inside, depth);
     const bound = context.getExpression(this.name);
     // What the rules bind: a constant cannot lead back to any name.
     if (bound.constructor === Number) return (bound as Number).value;
@@ -256,6 +312,7 @@ export class BoundVariable extends Variable {
   constructor(expression: Expression) {
     super("anon");
     this.value = expression;
+    this._paths = 1 + pathsOf(expression);
   }
 
   override _operand(): Expression {
@@ -272,7 +329,7 @@ export class BoundVariable extends Variable {
     depth = 0,
     inside?: Binding,
   ): Value {
-    if (walks(type, depth)) return walk(this, type, context, inside);
+    if (walks(type, depth, this, context)) return walk(this, type, context, inside, depth);
     return (this.value as Recursive).evaluate(type, context, depth + 1, inside);
   }
 
@@ -290,6 +347,7 @@ export class IntervalLiteral extends Literal {
     readonly max: Expression,
   ) {
     super();
+    this._paths = 1 + pathsOf(min) + pathsOf(max);
   }
 
   override _arity(): number {
@@ -341,6 +399,7 @@ export abstract class UnaryOperator extends Node {
   constructor(operand: Operand) {
     super();
     this.exp = Expression._toExpression(operand);
+    this._paths = 1 + pathsOf(this.exp);
   }
 
   override _arity(): number {
@@ -361,7 +420,7 @@ export class UnaryMinus extends UnaryOperator {
     depth = 0,
     inside?: Binding,
   ): Value {
-    if (walks(type, depth)) return walk(this, type, context, inside);
+    if (walks(type, depth, this, context)) return walk(this, type, context, inside, depth);
     const a = (this.exp as Recursive).evaluate(type, context, depth + 1, inside);
     return negate(typeof a === "number" ? a : asReal(a, "Negation"), 0);
   }
@@ -387,6 +446,7 @@ export abstract class BinaryOperator extends Node {
     super();
     this.first = Expression._toExpression(first);
     this.second = Expression._toExpression(second);
+    this._paths = 1 + pathsOf(this.first) + pathsOf(this.second);
   }
 
   protected abstract readonly symbol: Word;
@@ -442,7 +502,7 @@ export class Plus extends ArithmeticOperator {
     depth = 0,
     inside?: Binding,
   ): Value {
-    if (walks(type, depth)) return walk(this, type, context, inside);
+    if (walks(type, depth, this, context)) return walk(this, type, context, inside, depth);
     const a = (this.first as Recursive).evaluate(type, context, depth + 1, inside);
     const b = (this.second as Recursive).evaluate(type, context, depth + 1, inside);
     if (typeof a === "number" && typeof b === "number") return add(a, b);
@@ -461,7 +521,7 @@ export class Minus extends ArithmeticOperator {
     depth = 0,
     inside?: Binding,
   ): Value {
-    if (walks(type, depth)) return walk(this, type, context, inside);
+    if (walks(type, depth, this, context)) return walk(this, type, context, inside, depth);
     const a = (this.first as Recursive).evaluate(type, context, depth + 1, inside);
     const b = (this.second as Recursive).evaluate(type, context, depth + 1, inside);
     if (typeof a === "number" && typeof b === "number") return subtract(a, b);
@@ -480,7 +540,7 @@ export class Times extends ArithmeticOperator {
     depth = 0,
     inside?: Binding,
   ): Value {
-    if (walks(type, depth)) return walk(this, type, context, inside);
+    if (walks(type, depth, this, context)) return walk(this, type, context, inside, depth);
     const a = (this.first as Recursive).evaluate(type, context, depth + 1, inside);
     const b = (this.second as Recursive).evaluate(type, context, depth + 1, inside);
     if (typeof a === "number" && typeof b === "number") return multiply(a, b);
@@ -499,7 +559,7 @@ export class Divide extends ArithmeticOperator {
     depth = 0,
     inside?: Binding,
   ): Value {
-    if (walks(type, depth)) return walk(this, type, context, inside);
+    if (walks(type, depth, this, context)) return walk(this, type, context, inside, depth);
     const a = (this.first as Recursive).evaluate(type, context, depth + 1, inside);
     const b = (this.second as Recursive).evaluate(type, context, depth + 1, inside);
     if (typeof a === "number" && typeof b === "number") return divide(a, b);
@@ -516,7 +576,7 @@ export class Modulo extends BinaryOperator {
     depth = 0,
     inside?: Binding,
   ): Value {
-    if (walks(type, depth)) return walk(this, type, context, inside);
+    if (walks(type, depth, this, context)) return walk(this, type, context, inside, depth);
     const a = (this.first as Recursive).evaluate(type, context, depth + 1, inside);
     const b = (this.second as Recursive).evaluate(type, context, depth + 1, inside);
     return realModulo(asReal(a, "%"), asReal(b, "%"));
@@ -539,7 +599,7 @@ export class Power extends BinaryOperator {
     depth = 0,
     inside?: Binding,
   ): Value {
-    if (walks(type, depth)) return walk(this, type, context, inside);
+    if (walks(type, depth, this, context)) return walk(this, type, context, inside, depth);
     // The base's kind is checked before the exponent is evaluated.
     let a = (this.first as Recursive).evaluate(type, context, depth + 1, inside);
     if (typeof a !== "number") a = asReal(a, "^");
@@ -631,7 +691,11 @@ export function walk(
   type: EvaluationType,
   context: ContextModel,
   inside: Binding | undefined,
+  depth: number,
 ): Value {
+  // A tree that shares nodes may stand for far more paths than it has nodes: at the top of an
+  // evaluation (one context, so one value per node) each node's value is kept for its next use.
+  const known = depth === 0 && atTop(type, context, root) ? new Map<Node, Value>() : undefined;
   const nodes: Node[] = [root];
   const types: EvaluationType[] = [type];
   const next: number[] = [0];
@@ -665,12 +729,19 @@ export function walk(
         values.push(child.evaluate(childMode, context));
         continue;
       }
+      const value = childMode === type ? known?.get(child as Node) : undefined;
+      if (value !== undefined) {
+        values.push(value);
+        continue;
+      }
       const name = (child as Node)._boundName();
       if (name !== undefined) enterName(name);
       nodes.push(child as Node);
       types.push(childMode);
       next.push(0);
       bases.push(values.length);
+      const length = nodes.length;
+      if (length >= PATH_CHECKED_FROM && (length & (length - 1)) === 0) refuseCycles(nodes);
       continue;
     }
     const base = bases[top]!;
@@ -682,20 +753,149 @@ export function walk(
     next.pop();
     bases.pop();
     if (top === 0) return value;
+    if (mode === type) known?.set(node, value);
     const name = node._boundName();
     if (name !== undefined) active!.delete(name);
     values.push(value);
   }
 }
 
-/** The printed form of a tree, part by part from a stack; a node from outside prints itself. */
+/**
+ * The longest text a JavaScript engine is sure to hold: V8's limit, the lowest of the engines.
+ * A printed form past it fails with our own failure before any of it is built.
+ */
+export const TEXT_LIMIT = 2 ** 29 - 24;
+
+/** What one look at each distinct node of a tree tells. */
+export interface Survey {
+  /** The length of the printed form. */
+  readonly length: number;
+  /** Whether some node is reached on more than one path. */
+  readonly shared: boolean;
+}
+
+/** Trees with more paths than this are looked at node by node before they are walked or printed. */
+const SURVEYED_FROM = 2 ** 22;
+
+/** Whether each tree evaluated so far shares nodes, by its root: nodes never change. */
+const sharing = new WeakMap<Node, boolean>();
+
+/** Whether some node of the tree is reached on more than one path; looked at once per root. */
+function sharesNodes(root: Node): boolean {
+  // Fewer paths than this are walked path by path in no time, shared or not.
+  if (root._paths <= SURVEYED_FROM) return false;
+  let shared = sharing.get(root);
+  if (shared === undefined) {
+    shared = survey(root).shared;
+    sharing.set(root, shared);
+  }
+  return shared;
+}
+
+/** The operands of a node as its printed form lists them. */
+function operandsOf(node: Node): Expression[] {
+  return node._parts().filter((part): part is Expression => typeof part !== "string");
+}
+
+/**
+ * The tree under `root` looked at once per distinct node, from a stack: nodes may be shared, so
+ * a tree of a few nodes can stand for 2^30 paths and more. A tree made cyclic, which only
+ * writing its readonly fields can do, fails here.
+ *
+ * @throws ArgumentError for a node that is among its own operands
+ */
+export function survey(root: Node): Survey {
+  const lengths = new Map<Expression, number>();
+  const open = new Set<Expression>();
+  let shared = false;
+  const stack: Expression[] = [root];
+  while (stack.length > 0) {
+    const node = stack[stack.length - 1]!;
+    if (lengths.has(node)) {
+      stack.pop();
+      shared = true;
+    } else if (!(node instanceof Node) || node.toString !== ownToString) {
+      // A node from outside prints itself; what it holds is its own affair.
+      stack.pop();
+      lengths.set(node, node.toString().length);
+    } else if (open.has(node)) {
+      stack.pop();
+      open.delete(node);
+      let length = 0;
+      for (const part of node._parts()) {
+        length += typeof part === "string" ? part.length : lengths.get(part)!;
+      }
+      lengths.set(node, length);
+    } else {
+      open.add(node);
+      for (const operand of operandsOf(node)) {
+        if (open.has(operand)) throw cyclic(operand);
+        if (lengths.has(operand)) shared = true;
+        else stack.push(operand);
+      }
+    }
+  }
+  return { length: lengths.get(root)!, shared };
+}
+
+/** The failure of a tree whose node is among its own operands. */
+export function cyclic(node: Expression): ArgumentError {
+  return new ArgumentError(`The tree is cyclic: a ${node.constructor.name} node contains itself`);
+}
+
+/**
+ * Paths this long are looked at for a node met twice, which only a cyclic tree has, at each
+ * doubling: the walk of a tree made cyclic after its first evaluation would otherwise grow
+ * until memory runs out.
+ */
+const PATH_CHECKED_FROM = 2 ** 20;
+
+function refuseCycles(path: readonly Node[]): void {
+  const seen = new Set<Node>();
+  for (const node of path) {
+    if (seen.has(node)) throw cyclic(node);
+    seen.add(node);
+  }
+}
+
+/** @throws RangeFailure for a printed form past `TEXT_LIMIT`, ArgumentError for a cyclic tree */
+function refuseLongPrint(root: Node): void {
+  const { length } = survey(root);
+  if (length > TEXT_LIMIT) {
+    throw new RangeFailure(
+      `The printed form is too long: ${length} characters, more than the ${TEXT_LIMIT} a text can hold`,
+    );
+  }
+}
+
+/** Pieces of the printed form joined at a time, so that no list grows with the text. */
+const PIECES_PER_JOIN = 4096;
+
+/**
+ * The printed form of a tree, part by part from a stack; a node from outside prints itself.
+ *
+ * @throws RangeFailure for a printed form longer than `TEXT_LIMIT`
+ */
 function print(root: Node): string {
-  const out: string[] = [];
+  if (root._paths > SURVEYED_FROM) refuseLongPrint(root);
+  // A node has at most six parts: more than that per path means the tree was made cyclic.
+  let partsLeft = 6 * root._paths + 16;
+  let length = 0;
+  const chunks: string[] = [];
+  let out: string[] = [];
   const stack: Part[] = [root];
   while (stack.length > 0) {
     const part = stack.pop()!;
+    if (--partsLeft === 0) refuseLongPrint(root);
     if (typeof part === "string") {
+      // Long names can make a long text of few paths.
+      length += part.length;
+      if (length > TEXT_LIMIT) refuseLongPrint(root);
       out.push(part);
+      if (out.length === PIECES_PER_JOIN) {
+        chunks.push(out.join(""));
+        out = [];
+      }
     } else if (part.toString !== ownToString) {
       out.push(part.toString());
     } else {
@@ -703,5 +903,6 @@ function print(root: Node): string {
       for (let i = parts.length - 1; i >= 0; i--) stack.push(parts[i]!);
     }
   }
-  return out.join("");
+  chunks.push(out.join(""));
+  return chunks.join("");
 }

@@ -19,6 +19,7 @@ import {
   type Operand,
   type Part,
   Power,
+  pathsOf,
   type Recursive,
   Variable,
   walk,
@@ -37,6 +38,7 @@ export abstract class MathFunction extends Node {
     readonly args: readonly Variable[],
   ) {
     super();
+    this._paths = args.reduce((sum, arg) => sum + pathsOf(arg), 1);
   }
 
   getParam(position: number): Variable {
@@ -101,7 +103,8 @@ export abstract class DefaultFunction extends MathFunction {
     inside?: Binding,
   ): Value {
     const f = this.#real;
-    if (f === undefined || walks(type, depth)) return walk(this, type, context, inside);
+    if (f === undefined || walks(type, depth, this, context))
+      return walk(this, type, context, inside, depth);
     const x = (this.args[0]! as Recursive).evaluate(type, context, depth + 1, inside);
     // The name is read only for the failure: this method serves every function's class.
     return f(typeof x === "number" ? x : asReal(x, this.name), 0);
@@ -173,7 +176,7 @@ export class Log extends DefaultFunction {
     depth = 0,
     inside?: Binding,
   ): Value {
-    if (walks(type, depth)) return walk(this, type, context, inside);
+    if (walks(type, depth, this, context)) return walk(this, type, context, inside, depth);
     const numerator = ln(
       asReal((this.args[1]! as Recursive).evaluate(type, context, depth + 1, inside), "ln"),
       0,
@@ -213,7 +216,7 @@ export class Ln extends Log {
     depth = 0,
     inside?: Binding,
   ): Value {
-    if (walks(type, depth)) return walk(this, type, context, inside);
+    if (walks(type, depth, this, context)) return walk(this, type, context, inside, depth);
     return ln(
       asReal((this.args[1]! as Recursive).evaluate(type, context, depth + 1, inside), "ln"),
       0,
@@ -264,7 +267,7 @@ export class Root extends DefaultFunction {
     depth = 0,
     inside?: Binding,
   ): Value {
-    if (walks(type, depth)) return walk(this, type, context, inside);
+    if (walks(type, depth, this, context)) return walk(this, type, context, inside, depth);
     return realPower(
       asReal((this.args[0]! as Recursive).evaluate(type, context, depth + 1, inside), "^"),
       1.0 / this.n,
@@ -295,7 +298,7 @@ export class Sqrt extends Root {
     depth = 0,
     inside?: Binding,
   ): Value {
-    if (walks(type, depth)) return walk(this, type, context, inside);
+    if (walks(type, depth, this, context)) return walk(this, type, context, inside, depth);
     return DefaultFunction.prototype.evaluate.call(this, type, context, depth, inside);
   }
 
