@@ -8,7 +8,7 @@
 import { availableParallelism } from "node:os";
 import type { CalculatorInputs } from "../src/core/fields.js";
 import { calculate, calculateInParallel, PARALLEL_FROM, type Results } from "../src/core/index.js";
-import type { WorkerPool } from "../src/engine/pool/index.js";
+import type { WorkerPool } from "../src/pool/index.js";
 
 type NodePool = typeof import("../src/rules/parallel/node.js");
 type Rules = typeof import("../src/rules/parallel/index.js");

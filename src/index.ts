@@ -7,13 +7,13 @@ export * from "./core/boundText.js";
 export * from "./core/index.js";
 export * from "./core/workText.js";
 export * from "./engine/index.js";
-export { WorkerFailure, WorkerPool } from "./engine/pool/index.js";
 export {
   type BoundOptions,
   type DerivativeBound,
   DerivativeEnclosure,
   derivativeBound,
 } from "./engine/taylor/index.js";
+export { WorkerFailure, WorkerPool } from "./pool/index.js";
 export {
   type BoundedMethod,
   type BoundsOptions,

@@ -2,7 +2,7 @@
  * The layers depend one way: engine → rules → core → {cli, app}. A module may
  * import its own layer or one before it, and the command line and the app never
  * import each other. Inside the engine, the syntax and the tree know nothing of
- * the compiled form or the pool that run them.
+ * the compiled form that runs them.
  */
 import { readdirSync, readFileSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
@@ -11,8 +11,10 @@ import { describe, expect, it } from "vitest";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 
+// The pool runs any ordered tasks: it knows the engine's failures and nothing of the rules.
 const layers = [
   ["src/engine/", 0],
+  ["src/pool/", 0.5],
   ["src/rules/", 1],
   ["src/core/", 2],
   ["src/cli/", 3],
@@ -68,8 +70,8 @@ describe("the direction of imports", () => {
     expect(against).toEqual([]);
   });
 
-  it("keeps the engine's syntax and tree clear of its compiled form and pool", () => {
-    const runners = /^src\/engine\/(compiled|pool)\//;
+  it("keeps the engine's syntax and tree clear of its compiled form", () => {
+    const runners = /^src\/engine\/compiled\//;
     const described = /^src\/engine\/(syntax|tree)\//;
     const against = importsAgainst(
       (fromPath, toPath) => !(described.test(fromPath) && runners.test(toPath)),

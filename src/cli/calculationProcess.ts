@@ -6,8 +6,8 @@
  */
 import type { PoolSource } from "../core/index.js";
 import { serveCalculations } from "../core/worker/index.js";
-import type { WorkerPool } from "../engine/pool/index.js";
-import { nodePoolSize } from "../engine/pool/node.js";
+import type { WorkerPool } from "../pool/index.js";
+import { nodePoolSize } from "../pool/node.js";
 import { nodeRulePool } from "../rules/parallel/node.js";
 
 const send = process.send?.bind(process);

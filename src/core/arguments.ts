@@ -4,10 +4,11 @@
  */
 import { ArgumentError } from "../engine/errors.js";
 import { Method } from "../rules/methods.js";
-import type { Results } from "./calculate.js";
+import { RULES } from "../rules/table.js";
+import type { Results } from "./types.js";
 
 const METHODS: ReadonlySet<unknown> = new Set(Object.values(Method));
-const RESULT_FIELDS = ["simpsons", "compositeSimpsons", "trapezoidal", "midpoint"] as const;
+const RESULT_FIELDS = RULES.map((rule) => rule.key);
 
 /**
  * What a value is, for a message.

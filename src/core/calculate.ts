@@ -8,18 +8,13 @@ import { type Integrand, parseIntegrand } from "../rules/integrand.js";
 import type { Method } from "../rules/methods.js";
 import type { RuleOptions } from "../rules/options.js";
 import { simpsonsRule } from "../rules/simpsonsMethod.js";
-import {
-  COMPOSITE_RULES,
-  type CompositeEntry,
-  patternPoints,
-  type ResultKey,
-} from "../rules/table.js";
+import { COMPOSITE_RULES, type CompositeEntry, patternPoints } from "../rules/table.js";
 import { numbersOf } from "./conversions.js";
 import type { CalculatorInputs, FieldLabel } from "./fields.js";
 import { checkFields, requireInputs } from "./fields.js";
+import type { Results } from "./types.js";
 
-/** The four results of one successful run, by the keys of the rule table. */
-export type Results = Record<ResultKey, number>;
+export type { Results };
 
 /** What a press of "Calculate" comes to. */
 export type CalculationOutcome =

@@ -6,7 +6,7 @@
 import { FormatException } from "../engine/errors.js";
 import { INT64_MAX, INT64_MIN, isInt64, trimWhiteSpace } from "../engine/numbers.js";
 import { requireText } from "./arguments.js";
-import type { CalculatorInputs } from "./fields.js";
+import type { CalculatorInputs } from "./types.js";
 
 /**
  * A decimal real: optional white space, an optional sign, digits with an

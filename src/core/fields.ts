@@ -9,16 +9,9 @@ import { ArgumentError } from "../engine/errors.js";
 import { Method } from "../rules/methods.js";
 import { described, requireMethod, requireText } from "./arguments.js";
 import { validateNotEmpty, validateNumber, validateVariable } from "./checks.js";
+import type { CalculatorInputs } from "./types.js";
 
-/** The five texts of the calculator form, exactly as typed. */
-export interface CalculatorInputs {
-  equation: string;
-  variable: string;
-  start: string;
-  end: string;
-  /** The number n of subintervals, for the composite rules. */
-  subintervals: string;
-}
+export type { CalculatorInputs };
 
 interface FieldRow {
   key: keyof CalculatorInputs;

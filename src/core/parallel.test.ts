@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { inProcessWorkers } from "../../test/pool/inProcess.js";
-import { WorkerPool } from "../engine/pool/index.js";
+import { WorkerPool } from "../pool/index.js";
 import { type ConvergenceSeries, convergence } from "../rules/convergence.js";
 import { Method } from "../rules/methods.js";
 import { prepareChunks } from "../rules/parallel/chunks.js";

@@ -5,7 +5,7 @@
  */
 
 import { INT64_MAX } from "../engine/numbers.js";
-import type { WorkerPool } from "../engine/pool/index.js";
+import type { WorkerPool } from "../pool/index.js";
 import { type CompositeResults, compositesAt as compositesHere } from "../rules/composite.js";
 import {
   addRow,

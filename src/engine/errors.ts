@@ -94,6 +94,20 @@ export class CancelledError extends QuadrixError {
   protected readonly kind = "Cancelled: ";
 }
 
+/**
+ * Every failure class made from its message alone (`FormatException` also carries its text),
+ * for whatever must build one again from its name, such as a failure crossing between threads.
+ */
+export const MESSAGE_FAILURES: readonly (new (message: string) => QuadrixError)[] = [
+  StateError,
+  ArgumentError,
+  UnsupportedError,
+  UnimplementedError,
+  RangeFailure,
+  TypeFailure,
+  CancelledError,
+];
+
 /** Gives a failure the place of the token it is about, unless it already has one. */
 export function locate<E extends QuadrixError>(error: E, span: Span): E {
   if (error.span === undefined) {

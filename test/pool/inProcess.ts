@@ -3,8 +3,8 @@
  * structured clone (buffers moved, as between threads), and each worker answers
  * its tasks in order after a delay of its own, so answers come out of order.
  */
-import type { FromWorker, PoolPort, PortFactory, ToWorker } from "../../src/engine/pool/index.js";
-import { type Prepare, serveTasks } from "../../src/engine/pool/serve.js";
+import type { FromWorker, PoolPort, PortFactory, ToWorker } from "../../src/pool/index.js";
+import { type Prepare, serveTasks } from "../../src/pool/serve.js";
 
 export interface FakeWorker {
   /** What the worker received, in order. */

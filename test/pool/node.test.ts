@@ -4,7 +4,7 @@
  */
 import { availableParallelism } from "node:os";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { WorkerPool } from "../../src/engine/pool/index.js";
+import type { WorkerPool } from "../../src/pool/index.js";
 import { midpointMethod } from "../../src/rules/midpointMethod.js";
 import { compositeSimpsonsMethod } from "../../src/rules/simpsonsMethod.js";
 import { trapezoidalMethod } from "../../src/rules/trapezoidalMethod.js";

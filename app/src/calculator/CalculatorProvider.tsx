@@ -9,7 +9,7 @@ import {
 } from "react";
 import { type CalculatorInputs, checkFields, type Method } from "../../../src/core/index.js";
 import { type CalculationPort, CalculationRunner } from "../../../src/core/worker/index.js";
-import { browserPoolSize } from "../../../src/engine/pool/browser.js";
+import { browserPoolSize } from "../../../src/pool/browser.js";
 import { looksShared, stateFromLink } from "../share/shareLink.js";
 import { SLOW_AFTER_MS } from "../timings.js";
 import { useIdle } from "../useIdle.js";

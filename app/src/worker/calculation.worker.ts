@@ -1,6 +1,6 @@
 import { type CalculationMessage, serveCalculations } from "../../../src/core/worker/index.js";
-import { type ChannelPort, channelWorkers } from "../../../src/engine/pool/browser.js";
-import { WorkerPool } from "../../../src/engine/pool/index.js";
+import { type ChannelPort, channelWorkers } from "../../../src/pool/browser.js";
+import { WorkerPool } from "../../../src/pool/index.js";
 import { isPoolMessage } from "./workers.js";
 
 // The DOM and worker type libraries clash in one program, so the worker scope is typed by hand.

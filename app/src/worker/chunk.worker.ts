@@ -1,5 +1,5 @@
-import { type ChannelPort, channelEndpoint } from "../../../src/engine/pool/browser.js";
-import { serveTasks } from "../../../src/engine/pool/serve.js";
+import { type ChannelPort, channelEndpoint } from "../../../src/pool/browser.js";
+import { serveTasks } from "../../../src/pool/serve.js";
 import { prepareChunks } from "../../../src/rules/parallel/chunks.js";
 
 // A worker of the calculation worker's pool: f at the points of the chunks it is given, through

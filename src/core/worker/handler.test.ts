@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { inProcessWorkers } from "../../../test/pool/inProcess.js";
 import { CancelledError } from "../../engine/errors.js";
-import { WorkerPool } from "../../engine/pool/index.js";
 import { Parser } from "../../engine/syntax/parser.js";
+import { WorkerPool } from "../../pool/index.js";
 import { Method } from "../../rules/methods.js";
 import { prepareChunks } from "../../rules/parallel/index.js";
 import { calculate, type Results } from "../calculate.js";

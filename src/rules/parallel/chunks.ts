@@ -9,8 +9,8 @@
 
 import { programFromTape, type RealProgram } from "../../engine/compiled/program.js";
 import type { Tape } from "../../engine/compiled/tape.js";
-import { type Answer, type SentFailure, sendFailure } from "../../engine/pool/index.js";
 import { Parser } from "../../engine/syntax/parser.js";
+import { type Answer, type SentFailure, sendFailure } from "../../pool/index.js";
 import type { Integrand } from "../integrand.js";
 import { type Jump, jumpOver, simpsonsWeights } from "./jumps.js";
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { inProcessWorkers } from "../../../test/pool/inProcess.js";
 import { settled } from "../../../test/support/outcome.js";
-import { WorkerPool } from "../../engine/pool/index.js";
+import { WorkerPool } from "../../pool/index.js";
 import { parseIntegrand } from "../integrand.js";
 import { midpointMethod } from "../midpointMethod.js";
 import type { RuleOptions } from "../options.js";

@@ -6,7 +6,7 @@
  * computed there once for both.
  */
 
-import { receiveFailure, type WorkerPool } from "../../engine/pool/index.js";
+import { receiveFailure, type WorkerPool } from "../../pool/index.js";
 import { type CompositeResults, closing } from "../composite.js";
 import { type Integrand, parseIntegrand, toInt64, Watch } from "../integrand.js";
 import type { RuleOptions } from "../options.js";

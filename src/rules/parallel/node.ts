@@ -1,6 +1,6 @@
 /** The composite rules' pool on Node's worker threads. */
-import { WorkerPool } from "../../engine/pool/index.js";
-import { nodePoolSize, nodeWorkers } from "../../engine/pool/node.js";
+import { WorkerPool } from "../../pool/index.js";
+import { nodePoolSize, nodeWorkers } from "../../pool/node.js";
 
 /** A pool of `size` worker threads (by default one per core but one) that compute chunks. */
 export function nodeRulePool(size = nodePoolSize()): WorkerPool {

@@ -1,6 +1,6 @@
 /** A worker thread of `nodeRulePool`. */
-import { nodeEndpoint } from "../../engine/pool/node.js";
-import { serveTasks } from "../../engine/pool/serve.js";
+import { nodeEndpoint } from "../../pool/node.js";
+import { serveTasks } from "../../pool/serve.js";
 import { prepareChunks } from "./chunks.js";
 
 serveTasks(nodeEndpoint(), prepareChunks);

@@ -3,17 +3,7 @@
  * but not its class, and the class decides the printed form; so a failure travels
  * as its class's name and fields, and is built again on the other side.
  */
-import {
-  ArgumentError,
-  CancelledError,
-  FormatException,
-  QuadrixError,
-  RangeFailure,
-  StateError,
-  TypeFailure,
-  UnimplementedError,
-  UnsupportedError,
-} from "../errors.js";
+import { FormatException, MESSAGE_FAILURES, QuadrixError } from "../engine/errors.js";
 
 /** A worker of a pool died, or could not start. */
 export class WorkerFailure extends QuadrixError {
@@ -37,16 +27,9 @@ class ReceivedFailure extends QuadrixError {
 }
 
 // By the name each class declares, which survives minifying, unlike a constructor's name.
-const OURS: Record<string, new (message: string) => QuadrixError> = {
-  StateError,
-  ArgumentError,
-  UnsupportedError,
-  UnimplementedError,
-  RangeError: RangeFailure,
-  TypeError: TypeFailure,
-  CancelledError,
-  WorkerFailure,
-};
+const OURS: Record<string, new (message: string) => QuadrixError> = Object.fromEntries(
+  [...MESSAGE_FAILURES, WorkerFailure].map((Class) => [new Class("").name, Class]),
+);
 
 const PLATFORM: Record<string, new (message: string) => Error> = {
   Error,

@@ -1,6 +1,6 @@
 import { MessageChannel, type MessagePort } from "node:worker_threads";
 import { afterAll, describe, expect, it } from "vitest";
-import { CancelledError } from "../errors.js";
+import { CancelledError } from "../engine/errors.js";
 import { type ChannelPort, channelEndpoint, channelWorkers } from "./browser.js";
 import { WorkerPool } from "./pool.js";
 import { serveTasks } from "./serve.js";

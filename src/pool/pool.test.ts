@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { inProcessWorkers } from "../../../test/pool/inProcess.js";
-import { CancelledError, StateError } from "../errors.js";
+import { inProcessWorkers } from "../../test/pool/inProcess.js";
+import { CancelledError, StateError } from "../engine/errors.js";
 import { WorkerFailure } from "./failures.js";
 import { WorkerPool } from "./pool.js";
 

@@ -5,7 +5,7 @@
  * stops every worker still busy with it at once and starts a fresh one in its
  * place, so nothing of the ended job runs on.
  */
-import { CancelledError, StateError } from "../errors.js";
+import { CancelledError, StateError } from "../engine/errors.js";
 import { receiveFailure, type SentFailure, WorkerFailure } from "./failures.js";
 import type { FromWorker, PoolPort, PortFactory } from "./protocol.js";
 

@@ -9,7 +9,7 @@ import {
   TypeFailure,
   UnimplementedError,
   UnsupportedError,
-} from "../errors.js";
+} from "../engine/errors.js";
 import { receiveFailure, sendFailure, WorkerFailure } from "./failures.js";
 
 class Unlisted extends QuadrixError {

@@ -1,5 +1,5 @@
 /** The worker's side of a pool: the job's setup prepares a function, which then answers each task. */
-import { StateError } from "../errors.js";
+import { StateError } from "../engine/errors.js";
 import { sendFailure } from "./failures.js";
 import type { WorkerEndpoint } from "./protocol.js";
 
