@@ -11,7 +11,8 @@ import { trimWhiteSpace } from "../engine/index.js";
 import { assessmentJson } from "./assessmentJson.js";
 import { Calculations, type CaseOutcome, type CaseRequest } from "./calculations.js";
 import { EXIT_CANCELLED, EXIT_OK } from "./exitCodes.js";
-import { inputLines } from "./inputLines.js";
+import { inputLineParts } from "./inputLines.js";
+import { LONG_LINE, lineLength } from "./lineMessages.js";
 import { methodFromName } from "./methodNames.js";
 import { resultsJson } from "./resultJson.js";
 import type { UsageError } from "./usageError.js";
@@ -78,19 +79,22 @@ function fromPipe(): boolean {
 }
 
 export async function batchCommand(signal: AbortSignal): Promise<number> {
-  const lines = inputLines(process.stdin, signal);
   const calculations = new Calculations(signal);
   try {
     let number = 0;
-    for await (const text of lines) {
+    for await (const parts of inputLineParts(process.stdin, signal)) {
       number++;
-      const line = number === 1 && text.startsWith(BYTE_ORDER_MARK) ? text.slice(1) : text;
-      const request = readCase(line);
-      if (typeof request === "string") {
-        process.stdout.write(`${JSON.stringify({ line: number, error: request })}\n`);
-        continue;
+      if (number === 1 && parts[0]?.startsWith(BYTE_ORDER_MARK)) parts[0] = parts[0].slice(1);
+      let reply: CaseOutcome;
+      if (lineLength(parts) > LONG_LINE) reply = await calculations.runLine(parts);
+      else {
+        const request = readCase(parts.join(""));
+        if (typeof request === "string") {
+          process.stdout.write(`${JSON.stringify({ line: number, error: request })}\n`);
+          continue;
+        }
+        reply = await calculations.run(request);
       }
-      const reply = await calculations.run(request);
       if (reply.kind === "failed" && reply.cancelled) {
         process.stderr.write(`${reply.printed}\n`);
         return EXIT_CANCELLED;

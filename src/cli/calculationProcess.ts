@@ -6,9 +6,12 @@
  */
 import type { PoolSource } from "../core/index.js";
 import { serveCalculations } from "../core/worker/index.js";
-import type { WorkerPool } from "../pool/index.js";
-import { nodePoolSize } from "../pool/node.js";
-import { nodeRulePool } from "../rules/parallel/node.js";
+import { WorkerPool } from "../pool/index.js";
+import { nodePoolSize, nodeWorkers } from "../pool/node.js";
+import { readCase } from "./batchCommand.js";
+import { extrasRequest } from "./calculations.js";
+import { isLinePiece, isLineRequest } from "./lineMessages.js";
+import { ENTRY } from "./roles.js";
 
 const send = process.send?.bind(process);
 if (send === undefined) throw new Error("calculationProcess runs only as a child process");
@@ -19,15 +22,42 @@ process.on("SIGINT", () => {});
 process.on("disconnect", () => process.exit());
 
 // Started by the first calculation large enough to need it, then kept for the next ones; the
-// pool's threads end with this process.
+// pool's threads start from the command line's own file and end with this process.
 let pool: WorkerPool | undefined;
 const workers: PoolSource = () => {
   if (nodePoolSize() < 1) return undefined;
-  pool ??= nodeRulePool();
+  pool ??= new WorkerPool(nodeWorkers(ENTRY), nodePoolSize());
   return pool;
 };
 
-process.on(
-  "message",
-  serveCalculations((message) => send(message), { pool: workers }),
-);
+const serve = serveCalculations((message) => send(message), { pool: workers });
+
+/** The pieces of the batch line that the next line request reads. */
+let pieces: string[] = [];
+
+process.on("message", (message) => {
+  if (isLinePiece(message)) {
+    pieces.push(message.text);
+    return;
+  }
+  if (!isLineRequest(message)) {
+    serve(message);
+    return;
+  }
+  const { id } = message;
+  const read = readCase(pieces.join(""));
+  pieces = [];
+  if (typeof read === "string") {
+    send({ type: "failed", id, printed: read });
+    return;
+  }
+  const { inputs, method, extras } = read;
+  const asked = extrasRequest(extras);
+  serve({
+    type: "calculate",
+    id,
+    inputs,
+    method,
+    ...(asked === undefined ? {} : { extras: asked }),
+  });
+});

@@ -1,21 +1,23 @@
 /**
- * The command line's calculations, one after another in a calculation process, with a progress
- * bar on a terminal's standard error for runs longer than half a second. Ctrl-C (the signal)
- * ends the process at once, and a process that dies (out of memory) fails only its own
- * calculation: the next one gets a fresh process.
+ * The command line's calculations, one after another: small ones on this thread, the others
+ * in a calculation process, with a progress bar on a terminal's standard error for runs longer
+ * than half a second. Ctrl-C (the signal) ends the process at once, and a process that dies
+ * (out of memory) fails only its own calculation: the next one gets a fresh process.
  */
 import {
   type Assessment,
   type AssessmentRequest,
   type CalculationOutcome,
   type CalculatorInputs,
-  type Method,
+  Method,
   ruleErrors,
 } from "../core/index.js";
 import { CalculationRunner, type ExtrasRequest } from "../core/worker/index.js";
 import { CancelledError } from "../engine/errors.js";
+import { inProcessPort } from "./inProcessPort.js";
 import { calculationProcess } from "./processPort.js";
 import { ProgressBar } from "./progressBar.js";
+import { calculatesHere } from "./workSize.js";
 
 const SHOW_AFTER_MS = 500;
 const REDRAW_MS = 100;
@@ -39,7 +41,7 @@ const cancelled: CaseOutcome = {
   cancelled: true,
 };
 
-function extrasRequest(extras: AssessmentRequest | undefined): ExtrasRequest | undefined {
+export function extrasRequest(extras: AssessmentRequest | undefined): ExtrasRequest | undefined {
   if (!extras?.reference && !extras?.convergence) return undefined;
   return {
     ...(extras.reference ? { reference: true } : {}),
@@ -47,13 +49,49 @@ function extrasRequest(extras: AssessmentRequest | undefined): ExtrasRequest | u
   };
 }
 
+/** What a line request carries to the runner: the calculation process reads the case from the line. */
+const READ_THERE: CaseRequest = {
+  inputs: { equation: "", variable: "", start: "", end: "", subintervals: "" },
+  method: Method.All,
+};
+
 export class Calculations {
-  private readonly runner = new CalculationRunner(calculationProcess, SHOW_AFTER_MS);
+  #here: CalculationRunner | undefined;
+  #there: CalculationRunner | undefined;
+  /** The batch line, in pieces, that the next request to the calculation process carries. */
+  #line: readonly string[] | undefined;
 
   constructor(private readonly signal: AbortSignal) {}
 
   /** One case; a run cancelled by the signal comes back as a failure marked cancelled. */
   run(request: CaseRequest): Promise<CaseOutcome> {
+    return this.#run(calculatesHere(request) ? this.#onThisThread() : this.#inProcess(), request);
+  }
+
+  /**
+   * The case on a batch line that is too long to read on this thread: the calculation process
+   * reads it, and a line that holds no case fails with what is wrong with it.
+   */
+  runLine(line: readonly string[]): Promise<CaseOutcome> {
+    this.#line = line;
+    return this.#run(this.#inProcess(), READ_THERE).finally(() => {
+      this.#line = undefined;
+    });
+  }
+
+  #onThisThread(): CalculationRunner {
+    this.#here ??= new CalculationRunner(inProcessPort, SHOW_AFTER_MS);
+    return this.#here;
+  }
+
+  #inProcess(): CalculationRunner {
+    // A request posted again to a fresh process carries its line again.
+    const batchLine = (): readonly string[] | undefined => this.#line;
+    this.#there ??= new CalculationRunner(() => calculationProcess(batchLine), SHOW_AFTER_MS);
+    return this.#there;
+  }
+
+  #run(runner: CalculationRunner, request: CaseRequest): Promise<CaseOutcome> {
     if (this.signal.aborted) return Promise.resolve(cancelled);
     const bar = process.stderr.isTTY ? new ProgressBar(process.stderr) : undefined;
     let progress: [number, number] = [0, 0];
@@ -67,7 +105,7 @@ export class Calculations {
         resolve(outcome);
       };
       const onAbort = (): void => {
-        this.runner.stop();
+        runner.stop();
         finish(cancelled);
       };
       this.signal.addEventListener("abort", onAbort, { once: true });
@@ -75,7 +113,7 @@ export class Calculations {
       const assessment: Assessment = {};
       const failed = (printed: string): void =>
         finish({ kind: "failed", printed, cancelled: false });
-      this.runner.run(
+      runner.run(
         { ...request, extras: extrasRequest(request.extras) },
         {
           onSlow: () => {
@@ -106,6 +144,7 @@ export class Calculations {
 
   /** Ends the calculation process. */
   close(): void {
-    this.runner.close();
+    this.#here?.close();
+    this.#there?.close();
   }
 }

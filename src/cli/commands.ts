@@ -2,19 +2,22 @@
 import { QuadrixError } from "../engine/errors.js";
 import { HelpRequest } from "./argv.js";
 import { calculateCommand } from "./calculateCommand.js";
+import { runInCommandProcess } from "./commandProcess.js";
 import { evalCommand } from "./evalCommand.js";
-import { EXIT_CANCELLED, EXIT_FAILED, EXIT_OK, EXIT_REFUSED } from "./exitCodes.js";
+import { EXIT_FAILED, EXIT_OK, EXIT_REFUSED } from "./exitCodes.js";
 import { HELP } from "./help.js";
+import { interruptSignal } from "./interrupt.js";
 import { parseCommand } from "./parseCommand.js";
 import { referenceCommand } from "./referenceCommand.js";
 import { isSubcommand, type Subcommand } from "./subcommands.js";
 import { tableCommand } from "./tableCommand.js";
 import { tokensCommand } from "./tokensCommand.js";
 import { UsageError } from "./usageError.js";
+import { runsHere } from "./workSize.js";
 
 /**
- * Commands that run on this thread. No Ctrl-C handler is installed for them, so Ctrl-C
- * ends them at once, however long their text.
+ * Commands that run on this thread when their work is short (a Ctrl-C ends the process between
+ * their steps), else in a command process.
  */
 const subcommands: Record<Subcommand, (args: readonly string[]) => number | Promise<number>> = {
   parse: parseCommand,
@@ -24,14 +27,21 @@ const subcommands: Record<Subcommand, (args: readonly string[]) => number | Prom
   table: tableCommand,
 };
 
-export async function main(args: readonly string[]): Promise<number> {
+export interface Where {
+  /** Run every command on this thread: this is the command process. */
+  here?: boolean;
+}
+
+export async function main(args: readonly string[], where: Where = {}): Promise<number> {
   if (args.length === 0) {
     process.stderr.write(HELP);
     return EXIT_REFUSED;
   }
   try {
     const subcommand = isSubcommand(args[0]!) ? subcommands[args[0]] : undefined;
-    return subcommand ? await subcommand(args.slice(1)) : await interruptible(args);
+    if (subcommand === undefined) return await calculateCommand(args, interruptSignal());
+    if (where.here || runsHere(args)) return await subcommand(args.slice(1));
+    return await runInCommandProcess(args);
   } catch (error) {
     if (error instanceof HelpRequest) {
       process.stdout.write(HELP);
@@ -47,15 +57,4 @@ export async function main(args: readonly string[]): Promise<number> {
     }
     throw error;
   }
-}
-
-/** The calculation, which runs in a process of its own, so that this one hears Ctrl-C at once. */
-async function interruptible(args: readonly string[]): Promise<number> {
-  const controller = new AbortController();
-  process.on("SIGINT", () => {
-    // A second Ctrl-C does not wait for the calculation to notice the first.
-    if (controller.signal.aborted) process.exit(EXIT_CANCELLED);
-    controller.abort();
-  });
-  return calculateCommand(args, controller.signal);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { inputLines } from "./inputLines.js";
+import { inputLineParts, inputLines } from "./inputLines.js";
 
 async function linesOf(chunks: (string | Buffer)[], signal = new AbortController().signal) {
   const lines: string[] = [];
@@ -45,5 +45,21 @@ describe("inputLines", () => {
     const waiting = lines.next();
     controller.abort();
     expect(await waiting).toEqual({ done: true, value: undefined });
+  });
+
+  it("gives a line as the pieces it came in, without the CR of a CRLF that ends a piece", async () => {
+    const parts: string[][] = [];
+    for await (const line of inputLineParts(
+      (async function* () {
+        yield* ["ab", "cd\r", "\nef", "gh\r\n"];
+      })(),
+      new AbortController().signal,
+    )) {
+      parts.push(line);
+    }
+    expect(parts).toEqual([
+      ["ab", "cd"],
+      ["ef", "gh"],
+    ]);
   });
 });

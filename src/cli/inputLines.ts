@@ -15,6 +15,17 @@ export async function* inputLines(
   input: AsyncIterable<Buffer | string>,
   signal: AbortSignal,
 ): AsyncGenerator<string> {
+  for await (const parts of inputLineParts(input, signal)) yield parts.join("");
+}
+
+/**
+ * `inputLines`, each line as the pieces it arrived in: joining a line of 100 MB takes a good
+ * part of a second, which a caller that only hands the line on need not spend.
+ */
+export async function* inputLineParts(
+  input: AsyncIterable<Buffer | string>,
+  signal: AbortSignal,
+): AsyncGenerator<string[]> {
   const decoder = new StringDecoder("utf8");
   const chunks = input[Symbol.asyncIterator]();
   const aborted = new Promise<"aborted">((resolve) => {
@@ -30,19 +41,29 @@ export async function* inputLines(
       const text = typeof next.value === "string" ? next.value : decoder.write(next.value);
       let start = 0;
       for (let end = text.indexOf("\n"); end !== -1; end = text.indexOf("\n", start)) {
-        const piece = text.slice(start, end);
-        const line = pending.length === 0 ? piece : pending.join("") + piece;
+        const parts = [...pending, text.slice(start, end)];
         pending = [];
-        yield line.endsWith("\r") ? line.slice(0, -1) : line;
+        yield withoutReturn(parts);
         if (signal.aborted) return;
         start = end + 1;
       }
       if (start < text.length) pending.push(text.slice(start));
     }
     if (signal.aborted) return;
-    const last = pending.join("") + decoder.end();
-    if (last !== "") yield last;
+    const last = [...pending, decoder.end()].filter((part) => part !== "");
+    if (last.length > 0) yield last;
   } finally {
     chunks.return?.().catch(() => {});
   }
+}
+
+/** A line's pieces without the CR of a CRLF, which may end an earlier piece than the last. */
+function withoutReturn(parts: string[]): string[] {
+  const pieces = parts.filter((part) => part !== "");
+  const last = pieces.at(-1);
+  if (last?.endsWith("\r")) {
+    if (last.length === 1) pieces.pop();
+    else pieces[pieces.length - 1] = last.slice(0, -1);
+  }
+  return pieces;
 }

@@ -1,22 +1,25 @@
 #!/usr/bin/env node
 /**
- * The `quadrix` command. A calculation's process is started first, so that it loads while this
- * one does; the rest of the command line is loaded after.
+ * The `quadrix` command, and the one file that each of its processes and threads starts from:
+ * the command line, its calculation process, its command process and the calculation pool's
+ * worker threads. Built as one bundle, each loads a single file; a role's modules are evaluated
+ * only by the role that needs them.
  */
-import { EXIT_BROKEN_PIPE } from "./exitCodes.js";
-import { startCalculationProcess } from "./processPort.js";
-import { isSubcommand } from "./subcommands.js";
+import { isMainThread } from "node:worker_threads";
+import { processRole } from "./roles.js";
 
-const args = process.argv.slice(2);
-if (args.length > 0 && !isSubcommand(args[0]!)) startCalculationProcess();
-
-// A reader that goes away («quadrix --batch < cases | head -1») ends the run quietly.
-for (const stream of [process.stdout, process.stderr]) {
-  stream.on("error", (error: NodeJS.ErrnoException) => {
-    if (error.code !== "EPIPE") throw error;
-    process.exit(EXIT_BROKEN_PIPE);
-  });
+if (!isMainThread) {
+  await import("../rules/parallel/nodeWorker.js");
+} else {
+  switch (processRole()) {
+    case "calculation":
+      await import("./calculationProcess.js");
+      break;
+    case "command":
+      await import("./commandProcess.js").then(({ serveCommand }) => serveCommand());
+      break;
+    case "commandLine":
+      await import("./commandLine.js");
+      break;
+  }
 }
-
-const { main } = await import("./commands.js");
-process.exitCode = await main(args);

@@ -1,7 +1,13 @@
-/** The calculation worker of the command line: a child process, reached through its IPC channel. */
-import { type ChildProcess, fork } from "node:child_process";
-import type { CalculationMessage, CalculationPort } from "../core/worker/index.js";
+/** The command line's child processes; the calculation process is reached through its IPC channel. */
+import { type ChildProcess, fork, type StdioOptions } from "node:child_process";
+import type {
+  CalculationMessage,
+  CalculationPort,
+  ToCalculationWorker,
+} from "../core/worker/index.js";
 import { QuadrixError } from "../engine/errors.js";
+import { type LinePiece, type LineRequest, linePieces } from "./lineMessages.js";
+import { CALCULATION_ROLE, ENTRY } from "./roles.js";
 
 /** The calculation process died before it answered: out of memory, or a fault of its own. */
 export class CalculationDied extends QuadrixError {
@@ -20,10 +26,7 @@ export class CalculationDied extends QuadrixError {
 /** What is kept of the child's standard error: enough for the line that says why it died. */
 const STDERR_TAIL = 4096;
 
-/** Started ahead by `startCalculationProcess`, and taken by the first calculation. */
-let started: ChildProcess | undefined;
-
-/** The calculation processes alive, which end with this one however it ends. */
+/** The child processes alive, which end with this one however it ends. */
 const alive = new Set<ChildProcess>();
 
 function killAlive(): void {
@@ -31,12 +34,22 @@ function killAlive(): void {
 }
 
 /**
- * Signals that end this process without its exit handlers: each ends the calculation too, then
+ * Signals that end this process without its exit handlers: each ends the children too, then
  * this process as the signal would have, once its handler is gone.
  */
 const ENDING_SIGNALS = ["SIGTERM", "SIGHUP"] as const;
 
-function forkCalculation(): ChildProcess {
+/**
+ * A child process of the command line's own file in `role`. It gets node's options of this one
+ * (a heap limit among them) and, unless `stdio` says otherwise, neither its standard input nor
+ * its output: a process killed by a cancel must hold nothing that the command line's reader
+ * waits for.
+ */
+export function forkEntry(
+  role: string,
+  args: readonly string[] = [],
+  stdio: StdioOptions = ["ignore", "ignore", "pipe", "ipc"],
+): ChildProcess {
   if (alive.size === 0 && !process.listeners("exit").includes(killAlive)) {
     process.on("exit", killAlive);
     for (const signal of ENDING_SIGNALS) {
@@ -46,10 +59,7 @@ function forkCalculation(): ChildProcess {
       });
     }
   }
-  const child = fork(new URL("./calculationProcess.js", import.meta.url), [], {
-    serialization: "advanced",
-    stdio: ["ignore", "ignore", "pipe", "ipc"],
-  });
+  const child = fork(ENTRY, [role, ...args], { serialization: "advanced", stdio });
   alive.add(child);
   child.once("exit", () => alive.delete(child));
   return child;
@@ -63,32 +73,51 @@ function unref(child: ChildProcess): void {
 }
 
 /**
- * Starts the calculation process ahead of the first calculation, which then takes it: its
- * start-up, about as long as this process's, runs beside this one's. Until then it keeps
- * nothing waiting, so a run that calculates nothing ends as soon as it is done.
+ * A fresh calculation process. A request posted while `batchLine` holds a batch line is that
+ * line's: the line goes first, in pieces, and what is posted meanwhile waits its turn.
  */
-export function startCalculationProcess(): void {
-  started ??= forkCalculation();
-  unref(started);
-}
-
-/**
- * A calculation process: the one started ahead, or a fresh one. It gets node's options of this
- * one (a heap limit among them), and neither its standard input nor its output: a process killed
- * by a cancel must hold nothing that the command line's reader waits for.
- */
-export function calculationProcess(): CalculationPort {
-  const child = started ?? forkCalculation();
-  started = undefined;
-  child.ref();
-  child.channel?.ref();
-  (child.stderr as (NodeJS.ReadableStream & { ref?: () => void }) | null)?.ref?.();
+export function calculationProcess(
+  batchLine: () => readonly string[] | undefined,
+): CalculationPort {
+  const child = forkEntry(CALCULATION_ROLE);
+  let ended = false;
+  let queue: Promise<void> | undefined;
+  const send = (message: ToCalculationWorker | LinePiece | LineRequest): void => {
+    if (!ended && child.connected) child.send(message);
+  };
+  // One piece at a time, each once the last has gone out, so that no copies of the line pile
+  // up here: each would be garbage to collect, and a heap to tear down at a Ctrl-C.
+  const sendPiece = (piece: LinePiece): Promise<void> =>
+    new Promise((resolve) => {
+      if (ended || !child.connected) resolve();
+      else child.send(piece, () => resolve());
+    });
+  const sendLine = async (line: readonly string[], id: number): Promise<void> => {
+    for (const text of linePieces(line)) {
+      if (ended) return;
+      await sendPiece({ type: "linePiece", text });
+    }
+    send({ type: "calculateLine", id });
+  };
   let stderr = "";
   child.stderr?.setEncoding("utf8").on("data", (chunk: string) => {
     stderr = (stderr + chunk).slice(-STDERR_TAIL);
   });
   return {
-    post: (request) => child.send(request),
+    post(request) {
+      const line = request.type === "calculate" ? batchLine() : undefined;
+      if (line === undefined && queue === undefined) {
+        send(request);
+        return;
+      }
+      const next = (queue ?? Promise.resolve()).then(() =>
+        line === undefined ? send(request) : sendLine(line, request.id),
+      );
+      queue = next;
+      void next.then(() => {
+        if (queue === next) queue = undefined;
+      });
+    },
     listen(onMessage, onDeath) {
       child.on("message", (message) => onMessage(message as CalculationMessage));
       let dead = false;
@@ -102,6 +131,7 @@ export function calculationProcess(): CalculationPort {
       child.on("close", die);
     },
     terminate() {
+      ended = true;
       child.removeAllListeners("message").removeAllListeners("error").removeAllListeners("close");
       child.stderr?.removeAllListeners("data");
       child.kill("SIGKILL");

@@ -18,6 +18,8 @@ const HEADER = ["index", "x", "f(x)", "weight"];
 /** The widest shortest round-trip text of a double, "-2.2250738585072014e-308". */
 const NUMBER_WIDTH = 24;
 const ROWS_PER_WRITE = 1024;
+/** The longest stretch of rows between two turns of the event loop. */
+const TURN_MS = 20;
 
 export async function tableCommand(args: readonly string[]): Promise<number> {
   const { values, positionals } = parseCommandLine(args, {
@@ -58,14 +60,18 @@ export async function tableCommand(args: readonly string[]): Promise<number> {
   let header = `${line(HEADER)}\n`;
   let chunk = "";
   let count = 0;
+  let turnAt = performance.now();
   try {
     for (const row of rows) {
       chunk += `${header}${format(row)}\n`;
       header = "";
-      if (++count === ROWS_PER_WRITE) {
+      if (++count === ROWS_PER_WRITE || performance.now() - turnAt > TURN_MS) {
         await flush(chunk);
         chunk = "";
         count = 0;
+        // A Ctrl-C is heard between turns of the event loop.
+        await new Promise((resolve) => setImmediate(resolve));
+        turnAt = performance.now();
       }
     }
   } finally {
