@@ -1,8 +1,9 @@
 /**
- * The composite rules on a pool of worker threads: all four rules at n = 10^8 on
+ * The composite rules on a pool of worker threads: all four rules at n = 10^8 and 10^9 on
  * «x^2 + 5 * sin(x)», on one thread as `calculate` runs them, then with the
  * composite rules on pools of 1, 2, 4, 8 and all workers (one per core but one),
- * the same bits checked; where the pool starts to pay; and how long a cancel takes.
+ * the same bits checked; where the time goes; where the pool starts to pay; and how long a
+ * cancel takes.
  * The pools come from the build in dist/, since a worker thread loads built modules.
  */
 import { availableParallelism } from "node:os";
@@ -18,7 +19,10 @@ type Integrands = typeof import("../src/rules/integrand.js");
 type Composites = typeof import("../src/rules/parallel/composites.js");
 
 const N = 100_000_000;
-const GOAL = 6;
+/** All workers against one thread, at 10^8 and at 10^9. */
+const GOAL = 10;
+/** Adding in order, nanoseconds per index at most. */
+const ADDING_GOAL_NS = 1.5;
 const inputs = (n: number | bigint): CalculatorInputs => ({
   equation: "x^2 + 5 * sin(x)",
   variable: "x",
@@ -88,6 +92,10 @@ async function breakdown(workers: number): Promise<void> {
   console.log(
     `adding a chunk in order, value by value, its values in this thread's cache: ${inOrder.toFixed(3)} ms; all chunks ${(inOrder * chunks).toFixed(0)} ms (by jumps: a few µs a chunk)`,
   );
+  const perIndex = (inOrder * 1e6) / CHUNK;
+  console.log(
+    `adding in order, value by value: ${perIndex.toFixed(2)} ns per index (goal: at most ${ADDING_GOAL_NS} ns) ${perIndex <= ADDING_GOAL_NS ? "met" : "NOT MET"}`,
+  );
 }
 
 export async function run(): Promise<void> {
@@ -95,27 +103,39 @@ export async function run(): Promise<void> {
   const rules = (await import("../dist/rules/parallel/index.js" as string)) as Rules;
   const cores = availableParallelism();
 
-  console.log(
-    `\nAll four rules at n = 10^8 on a pool, ${cores} cores (best of 2 after one untimed run)`,
-  );
-  const single = await best(1, () => calculate(inputs(N)));
-  console.log("workers        ms   speed-up   same bits");
-  console.log(`one thread ${single.ms.toFixed(0).padStart(6)}      1.00×   -`);
-  const sizes = [...new Set([1, 2, 4, 8, cores - 1])].filter((size) => size < cores);
-  let all = 0;
-  for (const size of sizes) {
-    const pool: WorkerPool = nodeRulePool(size);
-    const timed = await best(2, () => calculateInParallel(inputs(N), () => pool));
-    pool.close();
-    const speedUp = single.ms / timed.ms;
-    if (size === cores - 1) all = speedUp;
+  for (const [n, label, runs] of [
+    [N, "10^8", 2],
+    [10 * N, "10^9", 0],
+  ] as const) {
+    // At 10^9 one timed run each: one thread takes tens of seconds.
     console.log(
-      `${String(size).padStart(10)} ${timed.ms.toFixed(0).padStart(6)} ${speedUp.toFixed(2).padStart(9)}×   ${same(timed.results, single.results) ? "yes" : "NO"}`,
+      `\nAll four rules at n = ${label} on a pool, ${cores} cores (best of ${Math.max(runs, 1)} after ${runs > 0 ? "one untimed run" : "no untimed run"})`,
+    );
+    const once = async (run: () => Promise<Results> | Results) => {
+      if (runs > 0) return best(runs, run);
+      const started = performance.now();
+      const results = await run();
+      return { ms: performance.now() - started, results };
+    };
+    const single = await once(() => calculate(inputs(n)));
+    console.log("workers        ms   speed-up   same bits");
+    console.log(`one thread ${single.ms.toFixed(0).padStart(6)}      1.00×   -`);
+    const sizes = [...new Set([1, 2, 4, 8, cores - 1])].filter((size) => size < cores);
+    let all = 0;
+    for (const size of sizes) {
+      const pool: WorkerPool = nodeRulePool(size);
+      const timed = await once(() => calculateInParallel(inputs(n), () => pool));
+      pool.close();
+      const speedUp = single.ms / timed.ms;
+      if (size === cores - 1) all = speedUp;
+      console.log(
+        `${String(size).padStart(10)} ${timed.ms.toFixed(0).padStart(6)} ${speedUp.toFixed(2).padStart(9)}×   ${same(timed.results, single.results) ? "yes" : "NO"}`,
+      );
+    }
+    console.log(
+      `all ${cores - 1} workers: ${all.toFixed(1)}× one thread (goal: at least ${GOAL}×) ${all >= GOAL ? "met" : "NOT MET"}`,
     );
   }
-  console.log(
-    `all ${cores - 1} workers: ${all.toFixed(1)}× one thread (goal: at least ${GOAL}×) ${all >= GOAL ? "met" : "NOT MET"}`,
-  );
   await breakdown(cores - 1);
 
   const pool: WorkerPool = nodeRulePool();

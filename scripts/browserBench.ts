@@ -14,6 +14,8 @@ import { serve } from "./serve.js";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const PRESSES = 4;
+/** From the press to the four results, at n = 10^8. */
+const GOAL_MS = 300;
 
 export async function run(): Promise<void> {
   execFileSync("npm", ["run", "build:app"], { cwd: ROOT, stdio: "ignore" });
@@ -85,7 +87,12 @@ export async function run(): Promise<void> {
       `  first press (the workers started when the page was idle): ${times[0]!.toFixed(0)} ms`,
     );
     const later = times.slice(1);
-    console.log(`  later presses, best of ${later.length}: ${Math.min(...later).toFixed(0)} ms`);
+    const best = Math.min(...later);
+    console.log(`  later presses, best of ${later.length}: ${best.toFixed(0)} ms`);
+    const worst = Math.max(...times);
+    console.log(
+      `  goal: every press at most ${GOAL_MS} ms (worst ${worst.toFixed(0)} ms) ${worst <= GOAL_MS ? "met" : "NOT MET"}`,
+    );
     console.log(`  results: ${lines.join(", ")}`);
 
     // A calculation of minutes, cancelled once its progress shows, then a press at n = 10^8.
