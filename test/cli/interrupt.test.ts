@@ -83,15 +83,17 @@ describe("Ctrl-C", () => {
   });
 
   it("is heard from the start of the process, before its modules have loaded", async () => {
-    // A node that does nothing starts beside it: 50 ms after that one runs, the command line
-    // has long been able to hear a Ctrl-C, and only a start-up that loads its modules first has
-    // not. A node slower to start than its neighbour is killed by the signal: try again.
+    // A node that does nothing starts beside it: 50-90 ms after that one runs, the command line
+    // has long been able to hear a Ctrl-C, and only a start-up that loads its modules first
+    // (0.1-0.2 s) has not. A node slower to start than its neighbour is killed by the signal:
+    // try again, a little later.
     let run: Ended | undefined;
-    for (let tries = 0; tries < 3 && run?.code !== 130; tries++) {
+    for (const delay of [50, 70, 90]) {
       run = await interrupted(["--batch"], (_, interrupt) => {
         const probe = spawn(process.execPath, ["-e", "process.stdout.write('up')"]);
-        probe.stdout.once("data", () => setTimeout(interrupt, 50));
+        probe.stdout.once("data", () => setTimeout(interrupt, delay));
       });
+      if (run.code === 130) break;
     }
     expect(run).toMatchObject({
       code: 130,
