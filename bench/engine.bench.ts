@@ -406,6 +406,45 @@ function compileTimeTable(): void {
   );
 }
 
+/**
+ * A tree of 31 nodes and 2^30 leaves (x added to itself 30 times): compiled by node, evaluated
+ * once per node, its printed form refused before it is built.
+ */
+function sharedTreeTable(): void {
+  let tree: Expression = new Variable("x");
+  for (let i = 0; i < 30; i++) tree = new Plus(tree, tree);
+  const context = new ContextModel();
+  context.bindVariable(new Variable("x"), new NumberNode(0.5));
+  const timed = (what: () => unknown): number => {
+    const times: number[] = [];
+    for (let round = 0; round < 21; round++) {
+      const start = process.hrtime.bigint();
+      what();
+      times.push(Number(process.hrtime.bigint() - start) / 1e6);
+    }
+    return median(times);
+  };
+  const compile = timed(() => {
+    sink += compileReal(tree, "x")(0.5);
+  });
+  const evaluate = timed(() => {
+    sink += tree.evaluate(EvaluationType.REAL, context) as number;
+  });
+  const print = timed(() => {
+    try {
+      String(tree);
+    } catch {
+      sink += 1;
+    }
+  });
+  console.log(
+    "\nA shared tree of 31 nodes and 2^30 leaves (median of 21):" +
+      `\n  compileReal and one point   ${compile.toFixed(2).padStart(7)} ms` +
+      `\n  evaluate                    ${evaluate.toFixed(2).padStart(7)} ms` +
+      `\n  String, refused as too long ${print.toFixed(2).padStart(7)} ms`,
+  );
+}
+
 /** The heap a compiled form keeps, beside the heap of the parsed tree it comes from. */
 function memoryTable(): void {
   setFlagsFromString("--expose-gc");
@@ -443,6 +482,7 @@ export async function run(): Promise<void> {
   evaluationTable();
   await parseTable();
   compileTimeTable();
+  sharedTreeTable();
   memoryTable();
   // Printing the sink keeps it observable.
   console.log(`\n(sink ${sink === 0 ? "zero" : "non-zero"})`);

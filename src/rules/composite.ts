@@ -3,6 +3,7 @@
  * Every point and rounding step is formed in the order written here; reordering any of them
  * changes the last bits of the result.
  */
+import { requireNumber } from "../engine/arguments.js";
 import { type Integrand, parseIntegrand, toInt64, Watch } from "./integrand.js";
 import type { RuleOptions } from "./options.js";
 import { patternSum } from "./sums.js";
@@ -78,6 +79,8 @@ export function compositeSum(
   n: bigint | number,
   options?: RuleOptions,
 ): { h: number; fa: number; fb: number; s: number } {
+  requireNumber(a, "a");
+  requireNumber(b, "b");
   const { pattern } = rule;
   const { f } = integrand;
   const count = toInt64(n);

@@ -4,6 +4,7 @@
  * order log2(e(n)/e(2n)) beside the order the rule should show.
  * Every row is the rule's own result at that n, bit for bit.
  */
+import { requireNumber, requireWatchOptions } from "../engine/arguments.js";
 import { ArgumentError } from "../engine/errors.js";
 import { INT64_MAX } from "../engine/numbers.js";
 import { compositeRule } from "./composite.js";
@@ -60,6 +61,10 @@ export function convergence(
 ): ConvergenceSeries[] {
   const start = convergenceStart(n);
   const integrand = integrandOf(equation, variable);
+  requireNumber(a, "a");
+  requireNumber(b, "b");
+  requireWatchOptions(options);
+  if (options?.budgetMs !== undefined) requireNumber(options.budgetMs, "options.budgetMs");
   const reference = options?.reference ?? null;
   const share = (options?.budgetMs ?? DEFAULT_BUDGET_MS) / COMPOSITE_RULES.length;
   const ruleOptions: RuleOptions = options?.signal ? { signal: options.signal } : {};

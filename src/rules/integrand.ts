@@ -2,6 +2,7 @@
  * What the four rules share: turning the equation text into f, reading n as a
  * signed 64-bit integer, and watching a long run.
  */
+import { requireWatchOptions, wrongArgument } from "../engine/arguments.js";
 import { ArgumentError, CancelledError } from "../engine/errors.js";
 import { compileProgram, type Expression, Parser, type RealProgram } from "../engine/index.js";
 import { isInt64 } from "../engine/numbers.js";
@@ -32,7 +33,11 @@ export function parseIntegrand(equation: string, variable: string): Integrand {
 
 /** The integrand given, or the one of the text given: the text-taking entries' first step. */
 export function integrandOf(equation: string | Integrand, variable: string): Integrand {
-  return typeof equation === "string" ? parseIntegrand(equation, variable) : equation;
+  if (typeof equation === "string") return parseIntegrand(equation, variable);
+  if (typeof equation !== "object" || equation === null || typeof equation.f?.at !== "function") {
+    throw wrongArgument("equation", "a text or a parsed integrand", equation);
+  }
+  return equation;
 }
 
 /** f at single points, for a caller that needs no more. */
@@ -46,6 +51,9 @@ export function pointIntegrand(
 
 /** n as a signed 64-bit integer. A number must be integral and in range; nothing is rounded or wrapped. */
 export function toInt64(n: bigint | number): bigint {
+  if (typeof n !== "number" && typeof n !== "bigint") {
+    throw wrongArgument("n", "a bigint or a whole number", n);
+  }
   if (typeof n === "number") {
     if (!Number.isInteger(n)) {
       throw new ArgumentError(`n must be a whole number, but it is ${n}`);
@@ -67,6 +75,7 @@ export class Watch {
     options: RuleOptions | undefined,
     private readonly total: number,
   ) {
+    requireWatchOptions(options);
     this.onProgress = options?.onProgress;
     this.signal = options?.signal;
   }

@@ -4,6 +4,7 @@
  * reordering any of them changes the last bits of the result.
  */
 
+import { requireNumber } from "../engine/arguments.js";
 import { type CompositeMethod, type CompositeRule, methodOf, ruleOf } from "./composite.js";
 import { type Integrand, parseIntegrand, Watch } from "./integrand.js";
 import { Method } from "./methods.js";
@@ -31,6 +32,8 @@ export function simpsonsRule(
   b: number,
   options?: RuleOptions,
 ): number {
+  requireNumber(a, "a");
+  requireNumber(b, "b");
   const { f } = integrand;
   new Watch(options, 4).check();
   const fa = f.at(a);

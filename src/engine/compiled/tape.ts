@@ -375,7 +375,7 @@ function lower(
 /** The mark of a node whose operands are being lowered: meeting it again is a cycle. */
 const OPEN = -2;
 /** How often the walk without marks compares its steps with the graph's size. */
-const STEPS_CHECKED = 65_536;
+const STEPS_CHECKED = 4096;
 
 function combine(
   node: Expression,

@@ -71,12 +71,6 @@ export abstract class Expression {
  */
 export abstract class Node extends Expression {
   /**
-   * How many nodes the tree under this one has counted along every path, a shared node once per
-   * path: known at construction, so that trees too large to walk path by path are told at once.
-   */
-  _paths = 1;
-
-  /**
    * By the walk, unless the node evaluates real values by recursion, the fast way for the
    * trees people write, down to `RECURSION_LIMIT` levels. `depth` and `inside` are the
    * recursion's own: a caller gives the type and the context only.
@@ -129,11 +123,6 @@ export abstract class Node extends Expression {
   _parts(): readonly Part[] {
     return [this.constructor.name];
   }
-}
-
-/** A node's count of paths; a node from outside counts as one. */
-export function pathsOf(expression: Expression): number {
-  return expression instanceof Node ? expression._paths : 1;
 }
 
 /** The names whose bindings are being evaluated, innermost first: meeting one again is a cycle. */
@@ -312,7 +301,6 @@ export class BoundVariable extends Variable {
   constructor(expression: Expression) {
     super("anon");
     this.value = expression;
-    this._paths = 1 + pathsOf(expression);
   }
 
   override _operand(): Expression {
@@ -347,7 +335,6 @@ export class IntervalLiteral extends Literal {
     readonly max: Expression,
   ) {
     super();
-    this._paths = 1 + pathsOf(min) + pathsOf(max);
   }
 
   override _arity(): number {
@@ -399,7 +386,6 @@ export abstract class UnaryOperator extends Node {
   constructor(operand: Operand) {
     super();
     this.exp = Expression._toExpression(operand);
-    this._paths = 1 + pathsOf(this.exp);
   }
 
   override _arity(): number {
@@ -446,7 +432,6 @@ export abstract class BinaryOperator extends Node {
     super();
     this.first = Expression._toExpression(first);
     this.second = Expression._toExpression(second);
-    this._paths = 1 + pathsOf(this.first) + pathsOf(this.second);
   }
 
   protected abstract readonly symbol: Word;
@@ -774,19 +759,25 @@ export interface Survey {
   readonly shared: boolean;
 }
 
-/** Trees with more paths than this are looked at node by node before they are walked or printed. */
-const SURVEYED_FROM = 2 ** 22;
-
 /** Whether each tree evaluated so far shares nodes, by its root: nodes never change. */
 const sharing = new WeakMap<Node, boolean>();
 
-/** Whether some node of the tree is reached on more than one path; looked at once per root. */
+/**
+ * Whether some node of the tree is reached on more than one path (or the tree is cyclic), from
+ * a look at each distinct node that stops at the first one met twice; kept per root.
+ */
 function sharesNodes(root: Node): boolean {
-  // Fewer paths than this are walked path by path in no time, shared or not.
-  if (root._paths <= SURVEYED_FROM) return false;
   let shared = sharing.get(root);
   if (shared === undefined) {
-    shared = survey(root).shared;
+    shared = false;
+    const seen = new Set<Expression>();
+    const stack: Expression[] = [root];
+    while (stack.length > 0 && !shared) {
+      const node = stack.pop()!;
+      if (seen.has(node)) shared = true;
+      seen.add(node);
+      if (node instanceof Node && node.toString === ownToString) stack.push(...operandsOf(node));
+    }
     sharing.set(root, shared);
   }
   return shared;
@@ -858,6 +849,9 @@ function refuseCycles(path: readonly Node[]): void {
   }
 }
 
+/** Parts a printed form writes before its tree is looked at node by node. */
+const PRINT_SURVEYED_FROM = 2 ** 22;
+
 /** @throws RangeFailure for a printed form past `TEXT_LIMIT`, ArgumentError for a cyclic tree */
 function refuseLongPrint(root: Node): void {
   const { length } = survey(root);
@@ -877,9 +871,9 @@ const PIECES_PER_JOIN = 4096;
  * @throws RangeFailure for a printed form longer than `TEXT_LIMIT`
  */
 function print(root: Node): string {
-  if (root._paths > SURVEYED_FROM) refuseLongPrint(root);
-  // A node has at most six parts: more than that per path means the tree was made cyclic.
-  let partsLeft = 6 * root._paths + 16;
+  // Past this many parts the tree is looked at node by node once: it may share nodes, and stand
+  // for a text no string can hold, or be cyclic, and never end.
+  let partsLeft = PRINT_SURVEYED_FROM;
   let length = 0;
   const chunks: string[] = [];
   let out: string[] = [];

@@ -19,7 +19,6 @@ import {
   type Operand,
   type Part,
   Power,
-  pathsOf,
   type Recursive,
   Variable,
   walk,
@@ -38,7 +37,6 @@ export abstract class MathFunction extends Node {
     readonly args: readonly Variable[],
   ) {
     super();
-    this._paths = args.reduce((sum, arg) => sum + pathsOf(arg), 1);
   }
 
   getParam(position: number): Variable {

@@ -9,6 +9,7 @@
  * inside the range, fast oscillation), Gauss–Kronrod with extrapolation goes
  * on to the full tolerance and the double-exponential result is the check.
  */
+import { requireNumber, requireWatchOptions } from "../../engine/arguments.js";
 import { ArgumentError } from "../../engine/errors.js";
 import type { Expression } from "../../engine/index.js";
 import { type Integrand, integrandOf } from "../integrand.js";
@@ -72,6 +73,10 @@ export function referenceIntegral(
   options?: ReferenceOptions,
 ): ReferenceResult {
   const integrand = integrandOf(equation, variable);
+  requireNumber(a, "a");
+  requireNumber(b, "b");
+  requireWatchOptions(options);
+  if (options?.tolerance !== undefined) requireNumber(options.tolerance, "options.tolerance");
   const f = (x: number): number => integrand.f.at(x);
   const tree = integrand.tree;
   const budget = options?.maxEvaluations ?? DEFAULT_EVALUATIONS;
