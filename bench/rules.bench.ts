@@ -11,6 +11,7 @@
 import { execFileSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import {
+  calculate,
   compositeSimpsonsMethod,
   midpointMethod,
   simpsonsMethod,
@@ -78,8 +79,9 @@ function handMidpoint(f: (x: number) => number, a: number, b: number, n: number)
 
 interface Pair {
   name: string;
-  rule: () => number;
-  hand: () => number;
+  /** The values, compared bit for bit. */
+  rule: () => number | number[];
+  hand: () => number | number[];
 }
 
 function pairsOf({ equation, hand }: Subject): Pair[] {
@@ -124,7 +126,10 @@ function timePair(pair: Pair): { rule: number; hand: number; sameBits: boolean }
     pair.hand();
     hand = Math.min(hand, performance.now() - started);
   }
-  return { rule, hand, sameBits: Object.is(ruleValue, handValue) };
+  const values = (value: number | number[]) => (typeof value === "number" ? [value] : value);
+  const handValues = values(handValue);
+  const sameBits = values(ruleValue).every((value, k) => Object.is(value, handValues[k]));
+  return { rule, hand, sameBits };
 }
 
 interface Timing {
@@ -134,8 +139,31 @@ interface Timing {
   sameBits: boolean;
 }
 
+/** The four hand loops one after another, as `calculate` gives them. */
+function handFour({ hand }: Subject): number[] {
+  return [
+    handSimpsons(hand, 0, 1),
+    handComposite(hand, 0, 1, N),
+    handTrapezoidal(hand, 0, 1, N),
+    handMidpoint(hand, 0, 1, N),
+  ];
+}
+
+/** `calculate`, the four rules as a calculation runs them, beside the four hand loops. */
+function calculatePair(subject: Subject): Pair {
+  const inputs = { equation: subject.equation, variable: "x", start: "0", end: "1" };
+  return {
+    name: "calculate (all four)",
+    rule: () => {
+      const results = calculate({ ...inputs, subintervals: String(N) });
+      return [results.simpsons, results.compositeSimpsons, results.trapezoidal, results.midpoint];
+    },
+    hand: () => handFour(subject),
+  };
+}
+
 function measure(subject: Subject): Timing[] {
-  return pairsOf(subject).map((pair) => {
+  return [...pairsOf(subject), calculatePair(subject)].map((pair) => {
     const { rule, hand, sameBits } = timePair(pair);
     return { name: pair.name, ruleMs: rule, handMs: hand, sameBits };
   });
@@ -170,22 +198,38 @@ const CHILD = "QUADRIX_RULES_BENCH_CHILD";
 
 if (process.env[CHILD] === "timing") timingChild();
 
+/** Goals: each composite rule alone within 1.10x its hand loop; `calculate` within 0.75x the four. */
+const ALONE_GOAL = 1.1;
+const ALL_FOUR_GOAL = 0.75;
+
 function table(title: string, rows: Timing[]): void {
   console.log(title);
-  console.log("rule                        rule ms    hand ms   ratio   same bits");
+  console.log("rule                        rule ms    hand ms   ratio   same bits   goal");
+  const line = (name: string, ms: number, handMs: number, sameBits: boolean, goal?: number) => {
+    const ratio = ms / handMs;
+    const verdict = goal === undefined ? "" : `${ratio <= goal ? "met" : "NOT MET"} (${goal}x)`;
+    console.log(
+      `${name.padEnd(24)} ${ms.toFixed(3).padStart(10)} ${handMs.toFixed(3).padStart(10)}  ${ratio.toFixed(2).padStart(6)}   ${(sameBits ? "yes" : "NO").padEnd(9)}   ${verdict}`,
+    );
+  };
+  const rules = rows.filter((row) => row.name !== "calculate (all four)");
   let ruleTotal = 0;
   let handTotal = 0;
-  for (const row of rows) {
+  for (const row of rules) {
     ruleTotal += row.ruleMs;
     handTotal += row.handMs;
-    console.log(
-      `${row.name.padEnd(24)} ${row.ruleMs.toFixed(3).padStart(10)} ${row.handMs.toFixed(3).padStart(10)}  ${(row.ruleMs / row.handMs).toFixed(2).padStart(6)}   ${row.sameBits ? "yes" : "NO"}`,
-    );
+    // Simpson's four points time the parse and compile, which its hand loop skips.
+    const goal = row.name === "simpsonsMethod" ? undefined : ALONE_GOAL;
+    line(row.name, row.ruleMs, row.handMs, row.sameBits, goal);
   }
-  // The composite rules alone, without Simpson's four points, whose time is the parse and compile.
-  console.log(
-    `${"all four".padEnd(24)} ${ruleTotal.toFixed(3).padStart(10)} ${handTotal.toFixed(3).padStart(10)}  ${(ruleTotal / handTotal).toFixed(2).padStart(6)}`,
+  line(
+    "four rules, one by one",
+    ruleTotal,
+    handTotal,
+    rules.every((row) => row.sameBits),
   );
+  const all = rows.find((row) => row.name === "calculate (all four)");
+  if (all) line(all.name, all.ruleMs, all.handMs, all.sameBits, ALL_FOUR_GOAL);
 }
 
 const CORE = new URL("../dist/core/index.js", import.meta.url).href;
