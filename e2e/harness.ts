@@ -189,3 +189,25 @@ export const xOnUnitLines = [
   "Trapezoidal: 0.5000",
   "Midpoint: 0.5000",
 ];
+
+/** One finger from `from` to `to` in ten moves, as the touch screen reports it. */
+export async function swipe(
+  page: Page,
+  from: [number, number],
+  to: [number, number],
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (t: number) => ({
+    x: from[0] + (to[0] - from[0]) * t,
+    y: from[1] + (to[1] - from[1]) * t,
+  });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point(0)] });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: [point(step / 10)],
+    });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}

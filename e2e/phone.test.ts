@@ -7,6 +7,7 @@ import {
   expectAccessible,
   fill,
   openPhone as openOn,
+  swipe,
   tallPhone,
   toastText,
   waitForResults,
@@ -19,24 +20,6 @@ const openPhone = (path: string, viewport = tallPhone) => openOn(app(), path, vi
 const onItsSide = { width: tallPhone.height, height: tallPhone.width };
 
 const menu = (page: Page) => page.getByRole("navigation", { name: "Menu" });
-
-/** One finger from `from` to `to` in ten moves, as the touch screen reports it. */
-async function swipe(page: Page, from: [number, number], to: [number, number]): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const point = (t: number) => ({
-    x: from[0] + (to[0] - from[0]) * t,
-    y: from[1] + (to[1] - from[1]) * t,
-  });
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point(0)] });
-  for (let step = 1; step <= 10; step++) {
-    await cdp.send("Input.dispatchTouchEvent", {
-      type: "touchMove",
-      touchPoints: [point(step / 10)],
-    });
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
-}
 
 describe("back", () => {
   it("closes the open rule list and keeps the form; a list closed otherwise leaves no entry", async () => {

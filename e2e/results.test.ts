@@ -40,10 +40,10 @@ describe("under the results", () => {
     await fill(page, curve);
     await calculate(page);
     await waitForExtras(page);
-    expect(await drawn(page)).toEqual({ rule: "Simpsons", panels: 1, samples: 4 });
+    expect(await drawn(page)).toEqual({ rule: "Trapezoidal", panels: 6, samples: 7 });
     const views = [
+      ["Simpson's", { rule: "Simpsons", panels: 1, samples: 4 }],
       ["C. Simpson's", { rule: "CompositeSimpsons", panels: 2, samples: 7 }],
-      ["Trapezoidal", { rule: "Trapezoidal", panels: 6, samples: 7 }],
       ["Midpoint", { rule: "Midpoint", panels: 6, samples: 6 }],
     ] as const;
     for (const [name, expected] of views) {
@@ -124,7 +124,7 @@ describe("under the results", () => {
     await calculate(page);
     await waitForExtras(page);
     expect(await page.getByText("A limit is infinite: only [0, 10] is plotted.").count()).toBe(1);
-    expect(await drawn(page)).toEqual({ rule: "Simpsons", panels: 0, samples: 0 });
+    expect(await drawn(page)).toEqual({ rule: "Trapezoidal", panels: 0, samples: 0 });
     expect(await plot(page).locator("[data-curve]").getAttribute("d")).toMatch(/^M[\d.,L]+$/);
     await expectAccessible(page);
     await context.close();

@@ -1,9 +1,11 @@
 import CssBaseline from "@mui/material/CssBaseline";
+import GlobalStyles from "@mui/material/GlobalStyles";
 import { ThemeProvider } from "@mui/material/styles";
 import { lazy, Suspense } from "react";
 import { BrowserRouter, Navigate, Route, Routes } from "react-router";
 import { CalculatorProvider, useCalculator } from "./calculator/CalculatorProvider.js";
 import { MyHomePage } from "./MyHomePage.js";
+import { schemeStyles } from "./schemeColours.js";
 import { theme } from "./theme.js";
 import { useIdle } from "./useIdle.js";
 
@@ -23,6 +25,7 @@ export function MyApp() {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
+      <GlobalStyles styles={schemeStyles} />
       <CalculatorProvider>
         <BrowserRouter basename={import.meta.env.BASE_URL.replace(/\/$/, "")}>
           <Suspense>

@@ -29,9 +29,22 @@ const blurOnEnter = (event: KeyboardEvent<HTMLInputElement>) => {
   if (event.key === "Enter") event.currentTarget.blur();
 };
 
-// Standard fields have no side padding, so four fit side by side on a 360 px screen; the taller
-// input keeps each one a 48 px touch target.
+// The taller input keeps each field a 48 px touch target.
 const fieldSx = { "& .MuiInputBase-input": { py: 1.5, height: 24 } } as const;
+
+/**
+ * The row of short fields: four side by side from 600 px, two by two on a phone, where a quarter
+ * of the width cannot hold "Cannot be empty!" on one line. A field is never narrower than its
+ * text, so a long n takes a line of its own rather than being cut.
+ */
+const rowFieldSx = (text: string) =>
+  ({
+    ...fieldSx,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: { xs: "calc(50% - 4px)", sm: 0 },
+    minWidth: text.length > 4 ? `calc(${text.length}ch + 4px)` : 0,
+  }) as const;
 
 export function CalculatorForm() {
   const { state, edit, select, calculate } = useCalculator();
@@ -60,7 +73,7 @@ export function CalculatorForm() {
         inputRef={(element) => {
           focus.current.set(field.key, element);
         }}
-        sx={fullWidth ? fieldSx : { ...fieldSx, flex: "1 1 0", minWidth: 0 }}
+        sx={fullWidth ? fieldSx : rowFieldSx(inputs[field.key])}
         inputMode={field.keyboard}
         enterKeyHint={closes ? "done" : undefined}
         onKeyDown={closes ? blurOnEnter : undefined}
@@ -73,31 +86,61 @@ export function CalculatorForm() {
     );
   };
 
+  const extrasPart = (part: "summary" | "details") => (
+    <Suspense>
+      {results !== undefined && extras !== undefined && (
+        <ResultExtras
+          extras={extras}
+          results={results}
+          inputs={inputs}
+          method={selectedMethod}
+          part={part}
+        />
+      )}
+    </Suspense>
+  );
+
   return (
-    <Box component="main" sx={{ px: 2, pt: 2, pb: 4, maxWidth: 720, mx: "auto" }}>
-      <Typography component="h2" sx={{ fontSize: 24, textAlign: "center" }}>
-        Welcome to Quadrix!
-      </Typography>
-      <Box sx={{ height: "10vh" }} />
-      <Box component="form" noValidate onSubmit={(event) => event.preventDefault()}>
-        <Box sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
-          <RuleSelector value={selectedMethod} onChoose={select} />
-          {textField(equationField, true)}
-          <Box sx={{ display: "flex", gap: 1, alignItems: "flex-start" }}>
-            {rowFields
-              .filter((field) => field.shownFor(selectedMethod))
-              .map((field) => textField(field, false))}
+    <Box
+      component="main"
+      sx={{
+        px: 2,
+        pt: 2,
+        pb: 4,
+        mx: "auto",
+        maxWidth: { xs: 720, md: 1280 },
+        // From 900 px: the form and the results on the left, the plot and the rest on the right.
+        display: { md: "grid" },
+        gridTemplateColumns: { md: "minmax(0, 1fr) minmax(0, 1fr)" },
+        columnGap: 4,
+        alignItems: "start",
+      }}
+    >
+      <Box>
+        <Typography component="h2" sx={{ fontSize: 24, textAlign: "center" }}>
+          Welcome to Quadrix!
+        </Typography>
+        <Box sx={{ height: "10vh" }} />
+        <Box component="form" noValidate onSubmit={(event) => event.preventDefault()}>
+          <Box sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
+            <RuleSelector value={selectedMethod} onChoose={select} />
+            {textField(equationField, true)}
+            <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, alignItems: "flex-start" }}>
+              {rowFields
+                .filter((field) => field.shownFor(selectedMethod))
+                .map((field) => textField(field, false))}
+            </Box>
+            <Button
+              type="button"
+              variant="contained"
+              onClick={onCalculate}
+              // A tap must not take the focus: only the three numeric fields give theirs up.
+              onMouseDown={(event) => event.preventDefault()}
+              sx={{ alignSelf: "center", minHeight: 48, minWidth: 120, mt: 1 }}
+            >
+              Calculate
+            </Button>
           </Box>
-          <Button
-            type="button"
-            variant="contained"
-            onClick={onCalculate}
-            // A tap must not take the focus: only the three numeric fields give theirs up.
-            onMouseDown={(event) => event.preventDefault()}
-            sx={{ alignSelf: "center", minHeight: 48, minWidth: 120, mt: 1 }}
-          >
-            Calculate
-          </Button>
         </Box>
         {/* One fiftieth of the screen height, and nothing more, between the button and the results. */}
         <Box sx={{ height: "2vh" }} />
@@ -107,17 +150,9 @@ export function CalculatorForm() {
         {results !== undefined && (
           <ResultBox ref={resultBox} method={selectedMethod} results={results} />
         )}
-        <Suspense>
-          {results !== undefined && extras !== undefined && (
-            <ResultExtras
-              extras={extras}
-              results={results}
-              inputs={inputs}
-              method={selectedMethod}
-            />
-          )}
-        </Suspense>
+        {extrasPart("summary")}
       </Box>
+      <Box sx={{ mt: { md: 2 } }}>{extrasPart("details")}</Box>
     </Box>
   );
 }

@@ -1,5 +1,6 @@
 import Box from "@mui/material/Box";
 import type { EquationHint } from "../../../src/core/index.js";
+import { colour } from "../schemeColours.js";
 
 /** Characters of the text shown on each side of the marked part. */
 const CONTEXT = 24;
@@ -12,11 +13,16 @@ export function EquationHintLine({ text, hint }: { text: string; hint: EquationH
     <>
       <Box
         component="span"
+        // The size of the text typed above it, in the text's own colour: this is the line to read.
         sx={{
           display: "block",
           fontFamily: "monospace",
+          fontSize: "1rem",
+          lineHeight: 1.6,
+          color: "text.primary",
           whiteSpace: "pre-wrap",
           overflowWrap: "anywhere",
+          my: 0.25,
         }}
       >
         {from > 0 && "…"}
@@ -25,9 +31,16 @@ export function EquationHintLine({ text, hint }: { text: string; hint: EquationH
           component="mark"
           data-offending=""
           sx={{
-            backgroundColor: "#ffe0b2",
-            color: "#000",
-            textDecoration: "underline wavy #b71c1c",
+            backgroundColor: colour("markBackground"),
+            color: colour("markText"),
+            fontWeight: "bold",
+            px: 0.25,
+            borderRadius: 0.5,
+            textDecorationLine: "underline",
+            textDecorationStyle: "wavy",
+            textDecorationColor: colour("alarm"),
+            textDecorationThickness: "2px",
+            textUnderlineOffset: "3px",
           }}
         >
           {text.slice(hint.start, hint.end)}

@@ -2,6 +2,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import LinearProgress from "@mui/material/LinearProgress";
 import Typography from "@mui/material/Typography";
+import { colour } from "../schemeColours.js";
 import { useCalculator } from "./CalculatorProvider.js";
 
 /**
@@ -30,7 +31,7 @@ export default function ProgressRow(props: {
         </Typography>
       )}
       {/* The darker shade: the primary green itself is too pale for text on white. */}
-      <Button type="button" onClick={cancel} sx={{ minHeight: 48, color: "primary.dark" }}>
+      <Button type="button" onClick={cancel} sx={{ minHeight: 48, color: colour("greenText") }}>
         Cancel
       </Button>
     </Box>

@@ -2,6 +2,7 @@ import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import type { Ref } from "react";
 import { type Method, methodType, type Results } from "../../../src/core/index.js";
+import { colour } from "../schemeColours.js";
 
 export function ResultBox(props: { method: Method; results: Results; ref?: Ref<HTMLDivElement> }) {
   const { method, results, ref } = props;
@@ -10,7 +11,7 @@ export function ResultBox(props: { method: Method; results: Results; ref?: Ref<H
       ref={ref}
       role="status"
       sx={{
-        backgroundColor: "rgb(235, 235, 235)",
+        backgroundColor: colour("resultBox"),
         p: 1,
         overflowWrap: "anywhere",
         // Brought into view clear of the sticky app bar, with a little room below.

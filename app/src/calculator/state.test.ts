@@ -85,20 +85,25 @@ describe("calculatorReducer", () => {
   describe("the extras", () => {
     const extrasRunning = run(
       initialState,
+      { type: "edit", field: "variable", text: "t" },
       { type: "started" },
+      // Typed while the calculation runs: the extras still belong to t.
+      { type: "edit", field: "variable", text: "u" },
       { type: "succeeded", results, extrasFollow: true },
       { type: "extras", extras: { readAs: "x" } },
     );
 
     it("gather while the progress row stays for them, and end complete or failed", () => {
       expect(extrasRunning.results).toBe(results);
-      expect(extrasRunning.running).toEqual({ visible: false, fraction: undefined });
+      expect(extrasRunning.running).toEqual({ visible: false, fraction: undefined, variable: "t" });
+      expect(extrasRunning.extras?.variable).toBe("t");
       expect(run(extrasRunning, { type: "extrasEnded", failure: undefined })).toMatchObject({
         running: undefined,
         extras: { pieces: { readAs: "x" }, status: "complete" },
       });
       expect(run(extrasRunning, { type: "extrasEnded", failure: "No" }).extras).toEqual({
         pieces: { readAs: "x" },
+        variable: "t",
         status: "failed",
         failure: "No",
       });
@@ -110,7 +115,7 @@ describe("calculatorReducer", () => {
     ])("stop at %s, keeping the results and what has come", (_name, actions) => {
       const state = run(extrasRunning, ...actions, { type: "extras", extras: { readAs: "late" } });
       expect(state.results).toBe(results);
-      expect(state.extras).toEqual({ pieces: { readAs: "x" }, status: "stopped" });
+      expect(state.extras).toEqual({ pieces: { readAs: "x" }, variable: "t", status: "stopped" });
       // A late end of the stopped run changes nothing.
       expect(run(state, { type: "extrasEnded", failure: undefined })).toBe(state);
     });

@@ -31,6 +31,8 @@ export interface CalculatorState {
 
 export interface ExtrasState {
   pieces: Partial<Extras>;
+  /** The variable of the calculation they belong to, which the plot's axis is named after. */
+  variable: string;
   status: "running" | "complete" | "stopped" | "failed";
   failure?: string;
 }
@@ -41,14 +43,17 @@ export interface RunningState {
   /** The first progress report, from which the pace is measured (the worker's start-up left out). */
   since: { done: number; at: number } | undefined;
   left: string | undefined;
+  /** The variable as it was when the run started, for the extras that follow the results. */
+  variable: string;
 }
 
-const runStart: RunningState = {
+const runStart = (variable: string): RunningState => ({
   visible: false,
   fraction: undefined,
   since: undefined,
   left: undefined,
-};
+  variable,
+});
 
 export type CalculatorAction =
   | { type: "edit"; field: keyof CalculatorInputs; text: string }
@@ -101,7 +106,7 @@ export function calculatorReducer(
     case "started":
       return {
         ...state,
-        running: runStart,
+        running: runStart(state.inputs.variable),
         extras: stopExtras(state.extras),
       };
     case "slow":
@@ -126,14 +131,16 @@ export function calculatorReducer(
       }
     case "cancelled":
       return { ...state, running: undefined, extras: stopExtras(state.extras) };
-    case "succeeded":
+    case "succeeded": {
       // The progress row stays for the extras, hidden again until they too take a while.
+      const variable = state.running?.variable ?? state.inputs.variable;
       return {
         ...state,
         results: action.results,
-        running: action.extrasFollow ? runStart : undefined,
-        extras: action.extrasFollow ? { pieces: {}, status: "running" } : undefined,
+        running: action.extrasFollow ? runStart(variable) : undefined,
+        extras: action.extrasFollow ? { pieces: {}, status: "running", variable } : undefined,
       };
+    }
     case "extras":
       return state.extras?.status === "running"
         ? {

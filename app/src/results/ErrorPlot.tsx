@@ -2,17 +2,19 @@ import Box from "@mui/material/Box";
 import { scaleLog } from "d3-scale";
 import { line } from "d3-shape";
 import type { ConvergenceRow, ConvergenceSeries } from "../../../src/core/index.js";
+import { colour } from "../schemeColours.js";
 import { useWidth } from "./useWidth.js";
 
 // Told apart by dash as well as colour.
 const STYLES = [
-  { stroke: "#0d47a1", dash: undefined },
-  { stroke: "#b71c1c", dash: "6 3" },
-  { stroke: "#4a148c", dash: "2 2" },
+  { stroke: colour("series1"), dash: undefined },
+  { stroke: colour("series2"), dash: "6 3" },
+  { stroke: colour("series3"), dash: "2 2" },
 ];
 
-const HEIGHT = 200;
-const M = { top: 8, right: 12, bottom: 22, left: 44 };
+const HEIGHT = 220;
+// Room for the tick labels and the axis titles.
+const M = { top: 8, right: 16, bottom: 40, left: 60 };
 /** Narrower than this, the axes would crowd: the table says it all then. */
 const MIN_WIDTH = 280;
 
@@ -73,17 +75,32 @@ export function ErrorPlot({
             key={l.s.method}
             d={path(l.points) ?? ""}
             fill="none"
-            stroke={l.style.stroke}
+            style={{ stroke: l.style.stroke }}
             strokeDasharray={l.style.dash}
             strokeWidth={2}
           />
         ))}
-        <g fontSize={11} fill="#333">
+        <g fontSize={11} style={{ fill: colour("tick") }}>
           {xTicks.map((t) => (
-            <text key={`x${t}`} x={x(t)} y={HEIGHT - 6} textAnchor="middle">
+            <text
+              key={`x${t}`}
+              x={x(t)}
+              y={HEIGHT - M.bottom + 16}
+              // The last n ends at the frame's side rather than past it.
+              textAnchor={x(t) + String(t).length * 3.5 > width ? "end" : "middle"}
+            >
               {t}
             </text>
           ))}
+          <text x={(M.left + width - M.right) / 2} y={HEIGHT - 4} textAnchor="middle">
+            n (log scale)
+          </text>
+          <text
+            transform={`translate(12, ${(M.top + HEIGHT - M.bottom) / 2}) rotate(-90)`}
+            textAnchor="middle"
+          >
+            error (log scale)
+          </text>
           {yTicks.map((t) => (
             <text key={`y${t}`} x={M.left - 4} y={y(t) + 4} textAnchor="end">
               {t.toExponential(0)}
@@ -96,7 +113,7 @@ export function ErrorPlot({
           width={width - M.left - M.right}
           height={HEIGHT - M.top - M.bottom}
           fill="none"
-          stroke="#999"
+          style={{ stroke: colour("frame") }}
         />
       </svg>
       <Box
@@ -111,7 +128,7 @@ export function ErrorPlot({
                 x2={24}
                 y1={4}
                 y2={4}
-                stroke={l.style.stroke}
+                style={{ stroke: l.style.stroke }}
                 strokeDasharray={l.style.dash}
                 strokeWidth={2}
               />

@@ -3,12 +3,16 @@ import ToggleButton from "@mui/material/ToggleButton";
 import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import Typography from "@mui/material/Typography";
 import { useId, useState } from "react";
-import type { PlotData, RuleMethod } from "../../../src/core/index.js";
-import { DARK_GREEN } from "../colours.js";
-import { describePlot, geometry, MARGIN } from "./plotGeometry.js";
+import { Method, type PlotData, type RuleMethod } from "../../../src/core/index.js";
+import { colour } from "../schemeColours.js";
+import { PlotLegend } from "./PlotLegend.js";
+import { describePlot, geometry, SHAPES } from "./plotGeometry.js";
 import { useWidth } from "./useWidth.js";
 
-const HEIGHT = 240;
+const HEIGHT = 260;
+const TICK_FONT = 11;
+/** About the width of a digit of the tick labels, to keep the last one inside the frame. */
+const TICK_CHAR = 6.5;
 
 const RULE_NAMES: Record<RuleMethod, string> = {
   Simpsons: "Simpson's",
@@ -17,18 +21,24 @@ const RULE_NAMES: Record<RuleMethod, string> = {
   Midpoint: "Midpoint",
 };
 
-// Positive and negative area: a green and an orange that stay apart for every common kind of
-// colour blindness, each light enough for the curve to show through.
-const ABOVE = "rgba(76, 175, 80, 0.35)";
-const BELOW = "rgba(230, 120, 20, 0.35)";
-const INK = DARK_GREEN;
+/** Under "All", the plot starts on the trapezoids: the picture that tells most at a glance. */
+const FIRST_SHOWN: RuleMethod = Method.Trapezoidal;
+
+/** A small triangle at the frame's edge, pointing the way the sample lies beyond it. */
+const beyondMark = (x: number, edge: number, up: boolean) =>
+  up
+    ? `M${x - 4},${edge + 7}L${x + 4},${edge + 7}L${x},${edge}Z`
+    : `M${x - 4},${edge - 7}L${x + 4},${edge - 7}L${x},${edge}Z`;
 
 /** f over the window with the panels of one rule; under "All", a choice of which rule. */
-export function PlotView({ data }: { data: PlotData }) {
+export function PlotView({ data, variable }: { data: PlotData; variable: string }) {
   const [ref, width] = useWidth<HTMLDivElement>(328);
   const [chosen, setChosen] = useState<RuleMethod | undefined>(undefined);
   const id = useId();
-  const rule = data.rules.find((r) => r.method === chosen) ?? data.rules[0];
+  const rule =
+    data.rules.find((r) => r.method === chosen) ??
+    data.rules.find((r) => r.method === FIRST_SHOWN) ??
+    data.rules[0];
   const frame = { width, height: HEIGHT };
   const shape = geometry(data, rule, frame);
   const [left, right] = shape.x.range() as [number, number];
@@ -39,6 +49,15 @@ export function PlotView({ data }: { data: PlotData }) {
     rule?.note,
     shape.undrawable > 0 ? "Panels where f is not finite are left out." : undefined,
   ].filter((note) => note !== undefined);
+  const tickFormat = shape.x.tickFormat();
+  const xTickLabel = (t: number) => {
+    const text = tickFormat(t);
+    const half = (text.length * TICK_CHAR) / 2;
+    // Centred under its tick, unless that would cut it at the frame's side.
+    const anchor = shape.x(t) + half > width ? "end" : shape.x(t) - half < 0 ? "start" : "middle";
+    return { text, anchor } as const;
+  };
+  const fOf = `f(${variable})`;
 
   return (
     <Box ref={ref} sx={{ mt: 2 }}>
@@ -96,24 +115,55 @@ export function PlotView({ data }: { data: PlotData }) {
         </defs>
         <g clipPath={`url(#${id}-area)`}>
           {(["above", "below"] as const).map((side) => (
-            <g key={side} clipPath={`url(#${id}-${side})`} fill={side === "above" ? ABOVE : BELOW}>
+            <g key={side} clipPath={`url(#${id}-${side})`} style={{ fill: colour(side) }}>
               {shape.panels.map((d, i) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: panels are fixed in number and order
                 <path key={i} d={d} />
               ))}
             </g>
           ))}
-          <g fill="none" stroke={INK} strokeWidth={1} strokeOpacity={0.7}>
+          <g fill="none" strokeWidth={1} strokeOpacity={0.7} style={{ stroke: colour("ink") }}>
             {shape.panels.map((d, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: see above
               <path key={i} d={d} data-panel="" />
             ))}
           </g>
-          <line x1={left} x2={right} y1={shape.axisY} y2={shape.axisY} stroke="#555" />
-          <path d={shape.curve} fill="none" stroke="#000" strokeWidth={2} data-curve="" />
+          <line
+            x1={left}
+            x2={right}
+            y1={shape.axisY}
+            y2={shape.axisY}
+            style={{ stroke: colour("axis") }}
+          />
+          <path
+            d={shape.curve}
+            fill="none"
+            strokeWidth={2}
+            style={{ stroke: colour("curve") }}
+            data-curve=""
+          />
+        </g>
+        <rect
+          x={left}
+          y={top}
+          width={right - left}
+          height={bottom - top}
+          fill="none"
+          style={{ stroke: colour("frame") }}
+        />
+        {/* Outside the clip: a sample on the frame's edge shows whole. */}
+        <g style={{ fill: colour("ink") }}>
           {shape.samples.map((p, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: see above
-            <circle key={i} cx={shape.x(p.x)} cy={shape.y(p.y)} r={3} fill={INK} data-sample="" />
+            <circle key={i} cx={shape.x(p.x)} cy={shape.y(p.y)} r={3} data-sample="" />
+          ))}
+          {shape.beyond.map((p, i) => (
+            <path
+              // biome-ignore lint/suspicious/noArrayIndexKey: see above
+              key={i}
+              d={beyondMark(shape.x(p.x), p.side === "above" ? top : bottom, p.side === "above")}
+              data-beyond={p.side}
+            />
           ))}
         </g>
         {shape.nonFinite.map((x) => (
@@ -122,35 +172,46 @@ export function PlotView({ data }: { data: PlotData }) {
             x={shape.x(x)}
             y={Math.min(bottom, Math.max(top + 12, shape.axisY + 5))}
             textAnchor="middle"
-            fill="#b71c1c"
             fontSize={16}
             fontWeight="bold"
+            style={{ fill: colour("alarm") }}
             data-nonfinite=""
           >
             ×
           </text>
         ))}
-        <g fontSize={11} fill="#333">
-          {shape.x.ticks(Math.max(2, Math.floor(width / 80))).map((t) => (
-            <text key={`x${t}`} x={shape.x(t)} y={HEIGHT - 6} textAnchor="middle">
-              {shape.x.tickFormat()(t)}
-            </text>
-          ))}
+        <g fontSize={TICK_FONT} style={{ fill: colour("tick") }}>
+          {shape.x.ticks(Math.max(2, Math.floor(width / 80))).map((t) => {
+            const label = xTickLabel(t);
+            return (
+              <text key={`x${t}`} x={shape.x(t)} y={bottom + 16} textAnchor={label.anchor}>
+                {label.text}
+              </text>
+            );
+          })}
           {shape.y.ticks(5).map((t) => (
-            <text key={`y${t}`} x={MARGIN.left - 4} y={shape.y(t) + 4} textAnchor="end">
+            <text key={`y${t}`} x={left - 4} y={shape.y(t) + 4} textAnchor="end">
               {shape.y.tickFormat(5)(t)}
             </text>
           ))}
+          <text x={(left + right) / 2} y={HEIGHT - 4} textAnchor="middle" data-axis-title="x">
+            {variable}
+          </text>
+          <text
+            transform={`translate(12, ${(top + bottom) / 2}) rotate(-90)`}
+            textAnchor="middle"
+            data-axis-title="y"
+          >
+            {fOf}
+          </text>
         </g>
-        <rect
-          x={left}
-          y={top}
-          width={right - left}
-          height={bottom - top}
-          fill="none"
-          stroke="#999"
-        />
       </svg>
+      <PlotLegend
+        curve={fOf}
+        panels={shape.panels.length > 0 && rule !== undefined ? SHAPES[rule.method][1] : undefined}
+        samples={shape.samples.length + shape.beyond.length > 0}
+        beyond={shape.beyond.length > 0}
+      />
       {notes.map((note) => (
         <Typography key={note} variant="body2" sx={{ mt: 0.5 }}>
           {note}

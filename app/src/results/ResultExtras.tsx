@@ -15,23 +15,39 @@ export interface ResultExtrasProps {
   method: Method;
 }
 
-/** Everything under the result box; loaded with the first result, so the first screen stays small. */
-export default function ResultExtras({ extras, results, inputs, method }: ResultExtrasProps) {
+/**
+ * Everything under the result box, in two parts: the summary (how the equation was read, how good
+ * each answer is) goes under the results, the pictures and the rest beside them on a wide screen
+ * and under the summary on a phone. Loaded with the first result, so the first screen stays small.
+ */
+export default function ResultExtras({
+  extras,
+  results,
+  inputs,
+  method,
+  part,
+}: ResultExtrasProps & { part: "summary" | "details" }) {
   const { readAs, plot, reference, convergence } = extras.pieces;
+  if (part === "summary") {
+    return (
+      <Box component="section" aria-label="About the result" sx={{ mt: 1 }}>
+        {readAs !== undefined && (
+          <Typography sx={{ overflowWrap: "anywhere" }}>
+            Read as:{" "}
+            <Box component="code" sx={{ fontFamily: "monospace", fontSize: "1rem" }}>
+              {readAs}
+            </Box>
+          </Typography>
+        )}
+        {reference !== undefined && (
+          <ReferenceLines reference={reference} results={results} method={method} />
+        )}
+      </Box>
+    );
+  }
   return (
-    <Box component="section" aria-label="About the result" sx={{ mt: 1 }}>
-      {readAs !== undefined && (
-        <Typography sx={{ overflowWrap: "anywhere" }}>
-          Read as:{" "}
-          <Box component="code" sx={{ fontFamily: "monospace", fontSize: "1rem" }}>
-            {readAs}
-          </Box>
-        </Typography>
-      )}
-      {reference !== undefined && (
-        <ReferenceLines reference={reference} results={results} method={method} />
-      )}
-      {plot !== undefined && <PlotView data={plot} />}
+    <Box component="section" aria-label="Plot and convergence">
+      {plot !== undefined && <PlotView data={plot} variable={extras.variable} />}
       {convergence !== undefined && <ConvergenceSection series={convergence} method={method} />}
       {extras.status === "stopped" && (
         <Typography sx={{ mt: 1 }}>Stopped: the rest was not computed.</Typography>

@@ -4,6 +4,7 @@ import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
 import type { CalculatorInputs, Method } from "../../../src/core/index.js";
+import { colour } from "../schemeColours.js";
 import { shareLink } from "../share/shareLink.js";
 
 /** The app's home address, without query or fragment. */
@@ -44,7 +45,7 @@ export function ShareButton({ inputs, method }: { inputs: CalculatorInputs; meth
         variant="outlined"
         startIcon={<ShareIcon />}
         onClick={() => void onShare()}
-        sx={{ minHeight: 48, color: "primary.dark" }}
+        sx={{ minHeight: 48, color: colour("greenText") }}
       >
         Share
       </Button>

@@ -23,6 +23,28 @@ describe("the plot's geometry", () => {
     expect(low).toBeGreaterThan(-100);
   });
 
+  it("takes the y range from the bulk of the values near a pole, and marks the samples beyond it", () => {
+    const data = plotData("1/(x-0.5)", 0, 1, "x", 50n, Method.Trapezoidal);
+    const shape = geometry(data, data.rules[0], frame);
+    const [low, high] = shape.y.domain() as [number, number];
+    expect(high).toBeLessThan(30);
+    expect(low).toBeGreaterThan(-30);
+    expect(shape.beyond.filter((p) => p.side === "above").map((p) => p.x)).toContain(0.52);
+    expect(shape.beyond.filter((p) => p.side === "below").map((p) => p.x)).toContain(0.48);
+    expect(shape.samples.length + shape.beyond.length).toBe(50);
+  });
+
+  it.each([
+    ["e^x", 0, 10],
+    ["x^10", 0, 1],
+  ])("shows all of %s on [%d, %d], steep as it is", (equation, a, b) => {
+    const data = plotData(equation, a, b, "x", 8n, Method.Trapezoidal);
+    const shape = geometry(data, data.rules[0], frame);
+    const values = data.curve.map((p) => p.y);
+    expect((shape.y.domain() as [number, number])[1]).toBeGreaterThanOrEqual(Math.max(...values));
+    expect(shape.beyond).toEqual([]);
+  });
+
   it("closes every panel on the axis and breaks the curve at a non-finite value", () => {
     const data = plotData("1/x", -1, 1, "x", 2n, Method.Trapezoidal);
     const shape = geometry(data, data.rules[0], frame);

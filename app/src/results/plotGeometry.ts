@@ -12,8 +12,8 @@ export interface Frame {
   height: number;
 }
 
-/** Room for the tick labels. */
-export const MARGIN = { top: 8, right: 8, bottom: 24, left: 44 } as const;
+/** Room for the tick labels and the axis titles; on the right, for half the last label. */
+export const MARGIN = { top: 8, right: 16, bottom: 40, left: 60 } as const;
 
 export interface Geometry {
   x: ScaleLinear<number, number>;
@@ -24,7 +24,10 @@ export interface Geometry {
   panels: string[];
   /** Panels with a non-finite top, which cannot be drawn. */
   undrawable: number;
+  /** The finite samples inside the y range. */
   samples: PlotPoint[];
+  /** Finite samples beyond the y range, to be marked at the edge they lie beyond. */
+  beyond: { x: number; side: "above" | "below" }[];
   /** x positions where f is not finite: one per run of such curve points, and each such sample. */
   nonFinite: number[];
   /** The y of the axis on screen, inside the plot area. */
@@ -35,7 +38,8 @@ const finite = (p: PlotPoint) => Number.isFinite(p.y);
 
 /**
  * The y range to show: all finite values and the axis, unless a few values (near a pole)
- * dwarf the rest; then the middle 96 % of them, so the shape stays visible.
+ * dwarf the bulk of them; then the middle 80 % of the values with room around them, so the
+ * shape stays visible and the few beyond are marked at the edge.
  */
 export function yDomain(values: number[]): [number, number] {
   const sorted = values.filter(Number.isFinite).sort((p, q) => p - q);
@@ -43,10 +47,12 @@ export function yDomain(values: number[]): [number, number] {
   const at = (q: number) => sorted[Math.round(q * (sorted.length - 1))] as number;
   let low = Math.min(0, at(0));
   let high = Math.max(0, at(1));
-  const spread = Math.max(at(0.98), 0) - Math.min(at(0.02), 0);
+  const bulkLow = Math.min(0, at(0.1));
+  const bulkHigh = Math.max(0, at(0.9));
+  const spread = bulkHigh - bulkLow;
   if (spread > 0 && high - low > 20 * spread) {
-    low = Math.min(0, at(0.02));
-    high = Math.max(0, at(0.98));
+    low = Math.max(low, bulkLow === 0 ? 0 : bulkLow - spread / 2);
+    high = Math.min(high, bulkHigh === 0 ? 0 : bulkHigh + spread / 2);
   }
   if (low === high) return [low - 1, high + 1];
   const pad = (high - low) * 0.05;
@@ -89,19 +95,24 @@ export function geometry(data: PlotData, rule: RulePlot | undefined, frame: Fram
     }
   }
   for (const sample of rule?.samples ?? []) if (!finite(sample)) nonFinite.push(sample.x);
+  const [low, high] = y.domain() as [number, number];
+  const samples = (rule?.samples ?? []).filter(finite);
   return {
     x,
     y,
     curve: path(data.curve) ?? "",
     panels,
     undrawable: (rule?.panels?.length ?? 0) - drawable.length,
-    samples: (rule?.samples ?? []).filter(finite),
+    samples: samples.filter((p) => p.y >= low && p.y <= high),
+    beyond: samples
+      .filter((p) => p.y < low || p.y > high)
+      .map((p) => ({ x: p.x, side: p.y > high ? "above" : "below" })),
     nonFinite: [...new Set(nonFinite)],
     axisY,
   };
 }
 
-const SHAPES: Record<RulePlot["method"], [one: string, many: string]> = {
+export const SHAPES: Record<RulePlot["method"], [one: string, many: string]> = {
   Simpsons: ["cubic arc", "cubic arcs"],
   CompositeSimpsons: ["cubic arc", "cubic arcs"],
   Trapezoidal: ["trapezoid", "trapezoids"],

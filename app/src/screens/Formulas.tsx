@@ -1,5 +1,6 @@
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
+import { colour } from "../schemeColours.js";
 import { PushedScreen } from "../shell/PushedScreen.js";
 import { formulaImages, formulaSize } from "./formulaImages.js";
 
@@ -22,7 +23,14 @@ export default function Formulas() {
                 alt={image.alt}
                 width={width}
                 height={height}
-                style={{ display: "block", maxWidth: "100%", height: "auto" }}
+                style={{
+                  display: "block",
+                  maxWidth: "100%",
+                  height: "auto",
+                  backgroundColor: colour("imageBacking"),
+                  padding: colour("imagePadding"),
+                  borderRadius: 4,
+                }}
               />
             </Box>
           );

@@ -10,6 +10,7 @@ import ListItemText from "@mui/material/ListItemText";
 import SwipeableDrawer from "@mui/material/SwipeableDrawer";
 import { type ReactNode, useEffect } from "react";
 import { drawerWidth } from "./edgeSwipe.js";
+import { quietPassiveTouchMoves } from "./quietPassiveTouch.js";
 
 export interface AppDrawerProps {
   open: boolean;
@@ -38,6 +39,8 @@ function Entry(props: { icon: ReactNode; label: string; onClick(): void }) {
 export default function AppDrawer(props: AppDrawerProps) {
   const { onReady } = props;
   useEffect(() => onReady(), [onReady]);
+  // Open, the drawer listens actively and its requests are heard.
+  useEffect(() => (props.open ? undefined : quietPassiveTouchMoves()), [props.open]);
   return (
     <SwipeableDrawer
       open={props.open}
