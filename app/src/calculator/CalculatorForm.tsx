@@ -145,7 +145,9 @@ export function CalculatorForm() {
         {/* One fiftieth of the screen height, and nothing more, between the button and the results. */}
         <Box sx={{ height: "2vh" }} />
         <Suspense>
-          {running?.visible && <ProgressRow fraction={running.fraction} left={running.left} />}
+          {running?.visible && (
+            <ProgressRow fraction={running.fraction} left={running.left} stage={running.stage} />
+          )}
         </Suspense>
         {results !== undefined && (
           <ResultBox ref={resultBox} method={selectedMethod} results={results} />

@@ -12,28 +12,36 @@ import { useCalculator } from "./CalculatorProvider.js";
 export default function ProgressRow(props: {
   fraction: number | undefined;
   left: string | undefined;
+  stage?: string | undefined;
 }) {
-  const { fraction, left } = props;
+  const { fraction, left, stage } = props;
   const { cancel } = useCalculator();
   return (
-    <Box sx={{ display: "flex", alignItems: "center", gap: 2, mb: 2 }}>
-      <LinearProgress
-        aria-label="Calculating"
-        variant={fraction === undefined ? "indeterminate" : "determinate"}
-        // Tenths of a percent: a run of 2^63 steps would otherwise report 1e-12, which is no
-        // valid value for assistive technology.
-        value={fraction === undefined ? undefined : Math.round(fraction * 1000) / 10}
-        sx={{ flex: 1 }}
-      />
-      {left !== undefined && (
-        <Typography variant="body2" sx={{ color: "text.secondary", whiteSpace: "nowrap" }}>
-          {left}
+    <Box sx={{ mb: 2 }}>
+      {stage !== undefined && (
+        <Typography variant="body2" data-stage="" sx={{ overflowWrap: "anywhere" }}>
+          {stage}
         </Typography>
       )}
-      {/* The darker shade: the primary green itself is too pale for text on white. */}
-      <Button type="button" onClick={cancel} sx={{ minHeight: 48, color: colour("greenText") }}>
-        Cancel
-      </Button>
+      <Box sx={{ display: "flex", alignItems: "center", gap: 2 }}>
+        <LinearProgress
+          aria-label={stage ?? "Calculating"}
+          variant={fraction === undefined ? "indeterminate" : "determinate"}
+          // Tenths of a percent: a run of 2^63 steps would otherwise report 1e-12, which is no
+          // valid value for assistive technology.
+          value={fraction === undefined ? undefined : Math.round(fraction * 1000) / 10}
+          sx={{ flex: 1 }}
+        />
+        {left !== undefined && (
+          <Typography variant="body2" sx={{ color: "text.secondary", whiteSpace: "nowrap" }}>
+            {left}
+          </Typography>
+        )}
+        {/* The darker shade: the primary green itself is too pale for text on white. */}
+        <Button type="button" onClick={cancel} sx={{ minHeight: 48, color: colour("greenText") }}>
+          Cancel
+        </Button>
+      </Box>
     </Box>
   );
 }

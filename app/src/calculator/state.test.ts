@@ -74,6 +74,20 @@ describe("calculatorReducer", () => {
     expect(second.running).toMatchObject({ fraction: 0.5, left: "about 40 s left" });
   });
 
+  it("says what a run is doing, and measures each stage's pace from its own start", () => {
+    const stage = "Checking the answer: convergence at n = 2·10^9…";
+    const first = run(
+      initialState,
+      { type: "started" },
+      { type: "progress", done: 1000, total: 4000, at: 1000 },
+      { type: "progress", done: 2000, total: 4000, at: 2000 },
+      { type: "progress", done: 10, total: 100, at: 3000, stage },
+    );
+    expect(first.running).toMatchObject({ stage, fraction: 0.1, left: undefined });
+    const second = run(first, { type: "progress", done: 55, total: 100, at: 12_000, stage });
+    expect(second.running).toMatchObject({ stage, fraction: 0.55, left: "about 9 s left" });
+  });
+
   it("keeps the equation's hint from a failure until the next press of Calculate", () => {
     const hint = { text: "2x", hint: { start: 0, end: 2, advice: "write 2*x" } };
     const failed = run(withResults, { type: "started" }, { type: "failed", printed: "No", hint });

@@ -45,6 +45,8 @@ export interface RunningState {
   left: string | undefined;
   /** The variable as it was when the run started, for the extras that follow the results. */
   variable: string;
+  /** What the run is doing, when it says (the extras do: "Checking the answer: …"). */
+  stage?: string;
 }
 
 const runStart = (variable: string): RunningState => ({
@@ -62,7 +64,7 @@ export type CalculatorAction =
   | { type: "started" }
   | { type: "slow" }
   /** `at`: the time of the report in milliseconds, on one clock for the whole run. */
-  | { type: "progress"; done: number; total: number; at: number }
+  | { type: "progress"; done: number; total: number; at: number; stage?: string }
   | { type: "cancelled" }
   | { type: "succeeded"; results: Results; extrasFollow?: boolean }
   | { type: "extras"; extras: Partial<Extras> }
@@ -114,11 +116,15 @@ export function calculatorReducer(
     case "progress":
       if (state.running === undefined) return state;
       {
-        const since = state.running.since ?? { done: action.done, at: action.at };
+        // A new stage is a new count: the pace of the last one says nothing of it.
+        const sameStage = action.stage === state.running.stage;
+        const previous = sameStage ? state.running.since : undefined;
+        const since = previous ?? { done: action.done, at: action.at };
         return {
           ...state,
           running: {
             ...state.running,
+            ...(action.stage === undefined ? {} : { stage: action.stage }),
             fraction: action.total > 0 ? Math.min(1, action.done / action.total) : undefined,
             since,
             left: timeLeft(
