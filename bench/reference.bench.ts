@@ -98,8 +98,12 @@ export async function run(): Promise<void> {
   console.log(
     `\nreference value against the classic adaptive Gauss–Kronrod rule alone, tolerance ${TOLERANCE}, ${cases.length} integrals`,
   );
-  console.log("(? = not reliable, ! = called reliable but wrong or with an estimate below the error)");
-  console.log(`${"integral".padEnd(44)} ${"evaluations".padStart(17)} ${"µs per integral".padStart(20)}`);
+  console.log(
+    "(? = not reliable, ! = called reliable but wrong or with an estimate below the error)",
+  );
+  console.log(
+    `${"integral".padEnd(44)} ${"evaluations".padStart(17)} ${"µs per integral".padStart(20)}`,
+  );
   console.log(`${"".padEnd(44)} ${"ours  classic".padStart(17)} ${"ours  classic".padStart(20)}`);
   const counts = {
     ours: { pass: 0, unreliable: 0, wrong: 0 },

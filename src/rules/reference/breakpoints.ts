@@ -34,6 +34,7 @@ interface Switch {
 const GRID = 1024;
 /** Bisections of a cell whose interval value may hide a crossing. */
 const SEARCH_DEPTH = 64;
+const MERGE = 1e-15;
 /** More points than this, and the range is not split at all. */
 const MAX_POINTS = 4000;
 
@@ -69,7 +70,13 @@ export function breakpoints(
       g0 = g1;
     }
   }
-  const points = [...found].filter((p) => p > lo && p < hi).sort((p, q) => p - q);
+  // Points closer together than this share of the range are one: the sliver between them
+  // holds less than the tolerance, and a piece that narrow cannot meet it on its own.
+  const close = MERGE * (hi - lo);
+  const points: number[] = [];
+  for (const p of [...found].filter((q) => q > lo && q < hi).sort((q, r) => q - r)) {
+    if (points.length === 0 || p - points.at(-1)! > close) points.push(p);
+  }
   return { points, complete };
 }
 

@@ -51,6 +51,14 @@ export interface ReferenceResult {
 
 export const DEFAULT_TOLERANCE = 1e-13;
 export const DEFAULT_EVALUATIONS = 200_000;
+/**
+ * How far above the tolerance a check that did not meet it may be and still count: far, for
+ * the double-exponential rule checking Gauss–Kronrod (it misses by orders of magnitude where
+ * the integrand is rough, yet its value still tells); little, for Gauss–Kronrod checking the
+ * double-exponential rule at an end singularity, where it is simply the weaker method.
+ */
+const NEAR_GK = 1e6;
+const NEAR_DE = 4;
 /** Evaluations a range needs at least for the first level of either method. */
 const FIRST_LEVEL = 200;
 /** Half-periods of an oscillating integrand left to the finite part before its tails are summed. */
@@ -247,7 +255,7 @@ function integrateRange(
     tailDoubts += tailDoubt(tail);
   }
 
-  const de = doubleExponential(lo, hi, sampler, target, start + share / 2);
+  let de = doubleExponential(lo, hi, sampler, target, start + share / 2);
   // A divergence the first method has found needs no second opinion.
   const gk: Estimate =
     de.divergesAt !== null
@@ -261,12 +269,34 @@ function integrateRange(
           target,
           start + share,
         );
+  // The split check only checks: its halves end at a point the answer chose, not at the peak.
+  let split = false;
+  if (!de.converged && de.divergesAt === null && gk.converged) {
+    const check = splitCheck(lo, hi, sampler, target, start + share, de);
+    split = check !== de;
+    de = check;
+  }
   for (const estimate of [de, gk]) {
     estimate.error += tailDoubts;
     estimate.converged &&= estimate.error <= goal(target, estimate.value);
   }
-  const [first, second]: [Estimate, Estimate] = better(de, gk) === de ? [de, gk] : [gk, de];
+  const [first, second]: [Estimate, Estimate] =
+    !split && better(de, gk) === de ? [de, gk] : [gk, de];
   const method: ReferenceMethod = first === de ? "double-exponential" : "gauss-kronrod";
+  // A check that came near the tolerance without meeting it is weak evidence, but evidence:
+  // an answer farther from it than the answer's own estimate may be off by that much.
+  if (
+    second !== first &&
+    !second.converged &&
+    second.error <= (first === gk ? NEAR_GK : NEAR_DE) * goal(target, second.value) &&
+    first.converged
+  ) {
+    const distance = Math.abs(first.value - second.value);
+    if (distance > first.error) {
+      first.error = distance;
+      first.converged = first.error <= goal(target, first.value);
+    }
+  }
 
   const warnings: string[] = [];
   const name = variable;
@@ -373,6 +403,47 @@ function oscillating(
     reliable: warnings.length === 0,
     warnings,
     method: "gauss-kronrod",
+  };
+}
+
+/**
+ * The double-exponential rule again as the check, on the two sides of the
+ * point where f was largest: a peak inside the range that it could not
+ * resolve sits at an end of each side, where its points crowd. Gives the
+ * estimate it had when there is no such point or the halves do no better.
+ */
+function splitCheck(
+  lo: number,
+  hi: number,
+  sampler: Sampler,
+  target: { relative: number; absolute: number },
+  limit: number,
+  before: Estimate,
+): Estimate {
+  if (!(Number.isFinite(lo) && Number.isFinite(hi))) return before;
+  let top = Number.NaN;
+  let largest = 0;
+  for (const [x, v] of sampler.points) {
+    if (x > lo && x < hi && Math.abs(v) > largest) {
+      largest = Math.abs(v);
+      top = x;
+    }
+  }
+  const margin = (hi - lo) * 1e-3;
+  if (!(top > lo + margin && top < hi - margin)) return before;
+  const half = (limit - sampler.evaluations) / 2;
+  const left = doubleExponential(lo, top, sampler, target, sampler.evaluations + half);
+  const right = doubleExponential(top, hi, sampler, target, limit);
+  const value = left.value + right.value;
+  const error = left.error + right.error;
+  if (!(error < before.error)) return before;
+  return {
+    value,
+    error,
+    converged: left.converged && right.converged && error <= goal(target, value),
+    magnitude: left.magnitude + right.magnitude,
+    divergesAt: left.divergesAt ?? right.divergesAt,
+    exhausted: left.exhausted || right.exhausted,
   };
 }
 

@@ -23,30 +23,33 @@ const cases: Case[] = JSON.parse(
 );
 const key = (c: Case): string => `${c.equation} on [${c.a}, ${c.b}]`;
 
-/** Cases answered as not reliable, and why. */
+/**
+ * Cases answered as not reliable, and why: each of them is reachable in
+ * principle, and what keeps it from a reliable answer is named.
+ */
 const UNRELIABLE = new Set([
-  // Strong singularities at 0 where the estimate stays above the tolerance.
+  // Strong singularities at 0: the estimate stays above the tolerance.
   "x^(-0.9)*ln(1/x) on [0, 1]",
   "ln(1/x)^(-0.5) on [0, 1]",
+  // An inverse square root inside, at an irrational point: the methods differ by 3e-14.
   "abs(x-3.141592653589793/4)^(0-0.5) on [0, 1]",
-  // The two methods disagree: one of them missed the peak, or the digits next to an end.
+  // Peaks of widths 1.5e-5, 1e-3 and 1e-4: found, but the check disagrees at the last digits
+  // or does not come down to the tolerance.
+  "4^(0-8)/((x-3.141592653589793/4)^2+16^(0-8)) on [0, 1]",
   "e^(0-(x-0.37)^2*1000000) on [0, 1]",
   "e^(0-(x-0.6123)^2*100000000) on [0, 1]",
-  "ln(1.0000000001-x) on [0, 1]",
-  "x/(e^x-1) on [0, Infinity]",
-  // Fast oscillation over the range: the budget runs out.
-  "cos(1000*x) on [0, 10]",
-  // No double-precision sampling method resolves it.
-  "x^(0-1)*cos(x^(0-1)*ln(x)) on [0, 1]",
-]);
-
-/** Cases still answered reliable with a wrong value or an estimate below the true error. */
-const STILL_WRONG = new Set([
-  "4^(0-8)/((x-3.141592653589793/4)^2+16^(0-8)) on [0, 1]",
+  // Digits lost next to an end (1 − x², 1 − cos x, e^x − 1): the loss is measured and counted.
   "sqrt(x)/sqrt(1-x^2) on [0, 1]",
   "(1-cos(x))/x^2 on [0, 1]",
+  "x/(e^x-1) on [0, Infinity]",
+  // A pole just past the end: what the last points cannot resolve is counted.
   "tan(x) on [0, 1.5707963]",
+  "ln(1.0000000001-x) on [0, 1]",
   "1/(1.0000001-x) on [0, 1]",
+  // Fast oscillation over the range: the budget runs out.
+  "cos(1000*x) on [0, 10]",
+  // Oscillating ever faster toward 0: no double-precision sampling method resolves it.
+  "x^(0-1)*cos(x^(0-1)*ln(x)) on [0, 1]",
 ]);
 
 function honest(c: Case): void {
@@ -60,15 +63,8 @@ function honest(c: Case): void {
 }
 
 describe("the reference on the published test integrals", () => {
-  const valued = cases.filter((c) => c.truth !== null);
-  it.each(valued.filter((c) => !STILL_WRONG.has(key(c))).map((c) => [key(c), c] as const))(
-    "%s",
-    (_, c) => honest(c),
-  );
-
-  it.fails.each(valued.filter((c) => STILL_WRONG.has(key(c))).map((c) => [key(c), c] as const))(
-    "%s (still called reliable while wrong)",
-    (_, c) => honest(c),
+  it.each(cases.filter((c) => c.truth !== null).map((c) => [key(c), c] as const))("%s", (_, c) =>
+    honest(c),
   );
 
   it.each(cases.filter((c) => c.truth === null).map((c) => [key(c), c] as const))(
