@@ -5,6 +5,7 @@ import { CancelledError, Parser, StateError } from "../engine/index.js";
 import { midpointMethod } from "./midpointMethod.js";
 import type { RuleOptions } from "./options.js";
 import { compositeSimpsonsMethod, simpsonsMethod } from "./simpsonsMethod.js";
+import { STRIDE } from "./sums.js";
 import { trapezoidalMethod } from "./trapezoidalMethod.js";
 
 type Rule = "simpsons" | "composite" | "trapezoidal" | "midpoint";
@@ -244,5 +245,26 @@ describe("progress and cancellation", () => {
       failure: "Cancelled: the calculation was stopped before it finished",
       kind: "CancelledError",
     });
+  });
+});
+
+describe("a progress callback that aborts", () => {
+  // One stride of points exactly, so that the first look at the progress is also the last.
+  it.each([
+    ["compositeSimpsonsMethod", compositeSimpsonsMethod, STRIDE + 1],
+    ["trapezoidalMethod", trapezoidalMethod, STRIDE + 1],
+    ["midpointMethod", midpointMethod, STRIDE],
+  ] as const)("stops %s at once, with no stride of points after it", (_, rule, n) => {
+    const controller = new AbortController();
+    let calls = 0;
+    const options = {
+      signal: controller.signal,
+      onProgress: () => {
+        calls++;
+        controller.abort();
+      },
+    };
+    expect(() => rule("x", 0, 1, n, "x", options)).toThrow(CancelledError);
+    expect(calls).toBe(1);
   });
 });

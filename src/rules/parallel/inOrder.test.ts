@@ -4,9 +4,20 @@ import { CHUNK, chunkSetup, prepareChunks } from "./chunks.js";
 import { chunkAt } from "./composites.js";
 import { InOrderSums } from "./inOrder.js";
 
-/** The three sums of the chunks of n = 30 chunks + 5, added with jumps always asked for, and without. */
-function sums(equation: string, a: number, b: number) {
-  const count = BigInt(30 * CHUNK + 5);
+/**
+ * The three sums of the chunks of n = `full` chunks + `extra`, added with jumps always asked for,
+ * and without; `dropped` names the sums (0: 3/8, 1: trapezoidal, 2: midpoint) whose jumps are
+ * left out, so that those are added value by value beside the others' jumps.
+ */
+function sums(
+  equation: string,
+  a: number,
+  b: number,
+  extra = 5,
+  dropped: readonly number[] = [],
+  full = 30,
+) {
+  const count = BigInt(full * CHUNK + extra);
   const work = prepareChunks(
     chunkSetup(parseIntegrand(equation, "x"), a, (b - a) / Number(count), count),
   );
@@ -16,7 +27,8 @@ function sums(equation: string, a: number, b: number) {
     const task = chunkAt(c, count, undefined, jumping.expectedExponents(c));
     if (task === undefined) break;
     const { result } = work(task);
-    jumping.take(result, c);
+    const jumps = result.jumps?.map((jump, k) => (dropped.includes(k) ? undefined : jump));
+    jumping.take({ ...result, jumps: jumps as typeof result.jumps }, c);
     plain.take({ ...result, jumps: undefined }, c);
   }
   const of = (s: InOrderSums) => [s.simpsons, s.trapezoidal, s.midpoint];
@@ -38,6 +50,26 @@ describe("the sums in index order", () => {
       expect(jumped.map((s, k) => Object.is(s, plain[k]))).toEqual([true, true, true]);
       // Of the 3 × 30 sums after the first chunk, this many at least were jumps.
       expect(landed).toBeGreaterThanOrEqual(least);
+    },
+  );
+});
+
+describe("the sums with some jumps and some values added", () => {
+  // A last chunk long enough to jump over, with its interior points ≡ 1, 2 and 0 (mod 3) and its
+  // first j ≡ 1, 2, 0 (mod 3) by the number of full chunks before it; each sum added value by
+  // value beside the others' jumps.
+  it.each(
+    [30, 31, 32].flatMap((full) =>
+      [40_001, 40_002, 40_003].flatMap((extra) =>
+        [[0], [1], [2], [0, 1]].map((dropped) => [full, extra, dropped] as const),
+      ),
+    ),
+  )(
+    "n = %i chunks + %i, without the jumps of sums %j: the bits of value by value",
+    (full, extra, dropped) => {
+      const { jumped, plain, landed } = sums("x^2 + 5 * sin(x)", 0, 1, extra, dropped, full);
+      expect(jumped.map((s, k) => Object.is(s, plain[k]))).toEqual([true, true, true]);
+      expect(landed).toBeGreaterThanOrEqual(10);
     },
   );
 });
