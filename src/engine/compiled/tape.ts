@@ -110,9 +110,16 @@ const LOWERING = new Map<unknown, Lowering>([
   [Sgn, unary(Op.SGN)],
 ]);
 
+/** The instructions whose function-table entry has failures, and the two that are failures' own. */
+const FAILING = new Set<number>([
+  ...[...REAL_OF_OP].filter(([, entry]) => entry.fails !== undefined).map(([op]) => op),
+  Op.POINT,
+  Op.WALK,
+]);
+
 /** The instructions that can flag a point. */
 export function canFail(op: number): boolean {
-  return op === Op.CEIL || op === Op.FLOOR || op === Op.SGN || op === Op.POINT || op === Op.WALK;
+  return FAILING.has(op);
 }
 
 /** The real value of one instruction on known operands; throws where the tree walk would. */

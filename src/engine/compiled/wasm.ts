@@ -8,8 +8,7 @@
  * Failures are not raised here: an instruction that can fail sets the module's
  * flag, and the caller evaluates the flagged stride again with the tree walk.
  */
-import { Op } from "../language.js";
-import { realModulo, realPower } from "../realMath.js";
+import { OPERATIONS, Op, type Operation } from "../language.js";
 import type { Tape } from "./tape.js";
 
 /** The exports of one equation's module. */
@@ -84,19 +83,17 @@ enum Code {
   F64Store = 0x39,
 }
 
-/** The imported functions, each with the number of its arguments. */
+/**
+ * The imported functions, each with the number of its arguments: the function table's entries
+ * that name an import, and the platform's pow for the powers by other finite constants.
+ */
 const IMPORTS: ReadonlyArray<readonly [Op, string, (...x: number[]) => number, 1 | 2]> = [
-  [Op.SIN, "sin", Math.sin, 1],
-  [Op.COS, "cos", Math.cos, 1],
-  [Op.TAN, "tan", Math.tan, 1],
-  [Op.ASIN, "asin", Math.asin, 1],
-  [Op.ACOS, "acos", Math.acos, 1],
-  [Op.ATAN, "atan", Math.atan, 1],
-  [Op.EXP, "exp", Math.exp, 1],
-  [Op.LN, "log", Math.log, 1],
-  [Op.POW, "power", realPower, 2],
+  ...OPERATIONS.flatMap((entry: Operation) =>
+    entry.imported !== undefined && entry.op !== undefined && entry.real !== undefined
+      ? [[entry.op, entry.imported, entry.real, entry.arity] as const]
+      : [],
+  ),
   [Op.POW_FINITE, "pow", Math.pow, 2],
-  [Op.MOD, "modulo", realModulo, 2],
 ];
 
 class Bytes {
