@@ -164,17 +164,16 @@ export function enclose(tree: Expression, variable: string, x: Bounds): Bounds {
   const at = (node: Expression, depth = 0): Bounds => {
     // Deeper than this, the call stack may not hold: the whole line is still true.
     if (depth > MAX_DEPTH) return WHOLE;
-    const next = (operand: Expression): Bounds => at(operand, depth + 1);
-    if (node instanceof BoundVariable) return next(node.value);
+    if (node instanceof BoundVariable) return at(node.value, depth + 1);
     if (node instanceof NumberNode) return [node.value, node.value];
     if (node instanceof Variable) return node.name === variable ? x : WHOLE;
     if (node instanceof UnaryMinus) {
-      const [lo, hi] = next(node.exp);
+      const [lo, hi] = at(node.exp, depth + 1);
       return [-hi, -lo];
     }
     if (node instanceof BinaryOperator) {
-      const a = next(node.first);
-      const b = next(node.second);
+      const a = at(node.first, depth + 1);
+      const b = at(node.second, depth + 1);
       if (node instanceof Plus) return out(a[0] + b[0], a[1] + b[1]);
       if (node instanceof Minus) return out(a[0] - b[1], a[1] - b[0]);
       if (node instanceof Times) return times(a, b);
@@ -184,21 +183,21 @@ export function enclose(tree: Expression, variable: string, x: Bounds): Bounds {
       return WHOLE;
     }
     if (node instanceof Root) {
-      const arg = next(node.args[0]!);
+      const arg = at(node.args[0]!, depth + 1);
       if (node.name === "sqrt") return oneArgument("sqrt", arg);
       return node.n > 0 && node.n % 2 === 1 && arg[0] >= 0
         ? power(arg, [1 / node.n, 1 / node.n])
         : WHOLE;
     }
     if (node instanceof MathFunction) {
-      if (node.name === "ln") return oneArgument("ln", next(node.args.at(-1)!));
+      if (node.name === "ln") return oneArgument("ln", at(node.args.at(-1)!, depth + 1));
       if (node.name === "log" && node.args.length === 2) {
         return divide(
-          oneArgument("ln", next(node.args[1]!)),
-          oneArgument("ln", next(node.args[0]!)),
+          oneArgument("ln", at(node.args[1]!, depth + 1)),
+          oneArgument("ln", at(node.args[0]!, depth + 1)),
         );
       }
-      return node.args.length === 1 ? oneArgument(node.name, next(node.args[0]!)) : WHOLE;
+      return node.args.length === 1 ? oneArgument(node.name, at(node.args[0]!, depth + 1)) : WHOLE;
     }
     return WHOLE;
   };
