@@ -59,6 +59,7 @@ export const DEFAULT_EVALUATIONS = 200_000;
  */
 const NEAR_GK = 1e6;
 const NEAR_DE = 4;
+const DISAGREE = "The two methods disagree:";
 /** Evaluations a range needs at least for the first level of either method. */
 const FIRST_LEVEL = 200;
 /** Half-periods of an oscillating integrand left to the finite part before its tails are summed. */
@@ -186,6 +187,12 @@ function integrateCovered(
   // A peak whose area is below the tolerance on this value (or below any double's worth) cannot matter.
   const mass = Math.max(tolerance * Math.abs(first.value), 1e-300);
   const found = coverage(tree, variable, lo, hi, sampler, mass);
+  // Two methods that disagree have often seen a peak differently: one of them has samples
+  // on it. Split there too, and each side gets the peak at an end, where both can see it.
+  if (found.peaks.length === 0 && first.warnings.some((w) => w.startsWith(DISAGREE))) {
+    const top = largestSample(sampler, lo, hi);
+    if (top !== null) found.peaks.push(top);
+  }
   let result = first;
   // Each piece's first level takes some hundred points, whatever its share.
   if (found.peaks.length > 0 && sampler.left < FIRST_LEVEL * (found.peaks.length + 1)) {
@@ -323,7 +330,7 @@ function integrateRange(
   }
   if (second !== first && second.converged && !(gap <= allowed)) {
     warnings.push(
-      `The two methods disagree: ${first.value} and ${second.value} differ by ${gap.toPrecision(3)}, more than their error estimates allow.`,
+      `${DISAGREE} ${first.value} and ${second.value} differ by ${gap.toPrecision(3)}, more than their error estimates allow.`,
     );
   }
   if (!first.converged && divergesAt === null && !overflow) {
@@ -421,16 +428,8 @@ function splitCheck(
   before: Estimate,
 ): Estimate {
   if (!(Number.isFinite(lo) && Number.isFinite(hi))) return before;
-  let top = Number.NaN;
-  let largest = 0;
-  for (const [x, v] of sampler.points) {
-    if (x > lo && x < hi && Math.abs(v) > largest) {
-      largest = Math.abs(v);
-      top = x;
-    }
-  }
-  const margin = (hi - lo) * 1e-3;
-  if (!(top > lo + margin && top < hi - margin)) return before;
+  const top = largestSample(sampler, lo, hi);
+  if (top === null) return before;
   const half = (limit - sampler.evaluations) / 2;
   const left = doubleExponential(lo, top, sampler, target, sampler.evaluations + half);
   const right = doubleExponential(top, hi, sampler, target, limit);
@@ -445,6 +444,20 @@ function splitCheck(
     divergesAt: left.divergesAt ?? right.divergesAt,
     exhausted: left.exhausted || right.exhausted,
   };
+}
+
+/** The point of (lo, hi) where f was sampled largest, unless it lies next to an end. */
+function largestSample(sampler: Sampler, lo: number, hi: number): number | null {
+  let top = Number.NaN;
+  let largest = 0;
+  for (const [x, v] of sampler.points) {
+    if (x > lo && x < hi && Math.abs(v) > largest) {
+      largest = Math.abs(v);
+      top = x;
+    }
+  }
+  const margin = (hi - lo) * 1e-3;
+  return top > lo + margin && top < hi - margin ? top : null;
 }
 
 /** The tails of an infinite range: from its finite end, or from 0 on both sides of the whole line. */

@@ -33,10 +33,8 @@ const UNRELIABLE = new Set([
   "ln(1/x)^(-0.5) on [0, 1]",
   // An inverse square root inside, at an irrational point: the methods differ by 3e-14.
   "abs(x-3.141592653589793/4)^(0-0.5) on [0, 1]",
-  // Peaks of widths 1.5e-5, 1e-3 and 1e-4: found, but the check disagrees at the last digits
-  // or does not come down to the tolerance.
+  // Peaks of widths 1.5e-5 and 1e-4: found, but the methods disagree at the last digits.
   "4^(0-8)/((x-3.141592653589793/4)^2+16^(0-8)) on [0, 1]",
-  "e^(0-(x-0.37)^2*1000000) on [0, 1]",
   "e^(0-(x-0.6123)^2*100000000) on [0, 1]",
   // Digits lost next to an end (1 − x², 1 − cos x, e^x − 1): the loss is measured and counted.
   "sqrt(x)/sqrt(1-x^2) on [0, 1]",
