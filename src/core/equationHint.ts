@@ -29,6 +29,88 @@ const FUNCTION_WORDS = [...lexer.keywords]
 
 const PI = "3.141592653589793";
 
+/** What phones and pasted texts bring for the language's operators, with the character to write. */
+const TYPED_SIGNS: ReadonlyArray<[signs: string, instead: string]> = [
+  ["\u00d7\u00b7\u22c5\u2219\u2022\u2217", "*"],
+  ["\u00f7\u2215\u2044", "/"],
+  ["\u2212\u2013\u2014\u2010\u2011\u2012\ufe63\uff0d", "-"],
+];
+const SUPERSCRIPTS = "\u2070\u00b9\u00b2\u00b3\u2074\u2075\u2076\u2077\u2078\u2079";
+const SUPERSCRIPT_RUN = /[\u207b\u207a]?[\u2070\u00b9\u00b2\u00b3\u2074-\u2079]+/gu;
+const SIGN_NAMES: Record<string, string> = { "-": "a minus", "*": "a product", "/": "a quotient" };
+
+/**
+ * The first character of `equation` that the language does not have but a phone's keyboard,
+ * or a text copied from elsewhere, brings: marked, with what to write instead. Characters of
+ * the variable's own name are left alone.
+ *
+ * @example phoneHint("x × 2", "x")?.advice // "write * for ×: a product is written with *"
+ */
+export function phoneHint(equation: string, variable: string): EquationHint | undefined {
+  const found: EquationHint[] = [];
+  const add = (start: number, end: number, advice: string) => {
+    if (!variable.includes(equation.slice(start, end))) found.push({ start, end, advice });
+  };
+  for (const [signs, instead] of TYPED_SIGNS) {
+    for (const match of equation.matchAll(new RegExp(`[${signs}]`, "gu"))) {
+      add(
+        match.index,
+        match.index + 1,
+        `write ${instead} for ${match[0]}: ${SIGN_NAMES[instead]} is written with ${instead}`,
+      );
+    }
+  }
+  for (const match of equation.matchAll(SUPERSCRIPT_RUN)) {
+    const power = [...match[0]]
+      .map((c) => (c === "\u207b" ? "-" : c === "\u207a" ? "" : String(SUPERSCRIPTS.indexOf(c))))
+      .join("");
+    const exponent = /^\d+$/.test(power) ? power : `(${power})`;
+    add(
+      match.index,
+      match.index + match[0].length,
+      `write ^${exponent} for ${match[0]}: a power is written with ^`,
+    );
+  }
+  for (const match of equation.matchAll(/\u221a/gu)) {
+    add(match.index, match.index + 1, `write sqrt( ) for \u221a, as in sqrt(${variable})`);
+  }
+  for (const match of equation.matchAll(/\u03c0/gu)) {
+    add(match.index, match.index + 1, `there is no \u03c0: write ${PI}`);
+  }
+  for (const match of equation.matchAll(/\u221e/gu)) {
+    add(
+      match.index,
+      match.index + 1,
+      "an equation has no \u221e: write Infinity in Start (a) or End (b)",
+    );
+  }
+  for (const match of equation.matchAll(/\*\*/g)) {
+    add(match.index, match.index + 2, "write ^ for **: a power is written with ^");
+  }
+  for (const match of equation.matchAll(/(\d+),(\d+)/g)) {
+    if (!insideArguments(equation, match.index)) {
+      const decimal = `${match[1]}.${match[2]}`;
+      add(
+        match.index,
+        match.index + match[0].length,
+        `write ${decimal}: a decimal number has a point, not a comma`,
+      );
+    }
+  }
+  return found.sort((p, q) => p.start - q.start)[0];
+}
+
+/** Whether the comma at `at` may separate the arguments of the log or nrt whose bracket is open there. */
+function insideArguments(equation: string, at: number): boolean {
+  const open: boolean[] = [];
+  for (let i = 0; i < at; i++) {
+    const c = equation[i];
+    if (c === "(" || c === "{") open.push(/(?:log|nrt)\s*$/.test(equation.slice(0, i)));
+    else if ((c === ")" || c === "}") && open.length > 0) open.pop();
+  }
+  return open.at(-1) === true;
+}
+
 /**
  * The hint for a failure of `equation`, or nothing when the failure is not about its text.
  *
@@ -39,12 +121,16 @@ export function equationHint(
   variable: string,
   error: unknown,
 ): EquationHint | undefined {
-  if (error instanceof StateError) return unboundName(equation, variable, error.message);
+  const about =
+    error instanceof StateError ? unboundName(equation, variable, error.message) : undefined;
+  if (error instanceof StateError) return about && (phoneHint(equation, variable) ?? about);
   const fromText =
     error instanceof FormatException ||
     error instanceof RangeFailure ||
     error instanceof TypeFailure;
   if (!fromText || !(error instanceof QuadrixError) || error.span === undefined) return undefined;
+  const typed = phoneHint(equation, variable);
+  if (typed !== undefined) return typed;
   const span = error.span;
   const tokens = tokensOf(equation);
   const at = tokens.findIndex((t) => t.start === span.start);

@@ -6,9 +6,10 @@ export type { CalculationOutcome, Results } from "./calculate.js";
 export { calculate, runCalculation } from "./calculate.js";
 export { validateNotEmpty, validateNumber, validateVariable } from "./checks.js";
 export { numbersOf, parseInteger64, parseReal } from "./conversions.js";
-export { type EquationHint, equationHint } from "./equationHint.js";
+export { type EquationHint, equationHint, phoneHint } from "./equationHint.js";
 export type { CalculatorInputs, Field, FieldLabel } from "./fields.js";
 export { checkFields, FIELD_KEYS, FIELDS, fieldLabels, inputsFrom } from "./fields.js";
+export { type IntegralLimits, integralMathml, mathml } from "./mathml.js";
 export {
   calculateInParallel,
   convergenceInParallel,
@@ -19,6 +20,7 @@ export {
 export type { Panel, PlotData, PlotPoint, RuleMethod, RulePlot } from "./plotData.js";
 export { MAX_DRAWN_PANELS, plotData } from "./plotData.js";
 export { plainDecimal, readAs, readableForm } from "./readAs.js";
+export { readingNotes } from "./readingNotes.js";
 export {
   approximateReference,
   assessmentLines,

@@ -1,0 +1,203 @@
+/**
+ * An equation's tree typeset as MathML: what the engine reads, drawn as a reader of mathematics
+ * expects it. Each node of the tree is one element, so the drawing groups exactly as the tree
+ * does; brackets are added only where the drawing alone would group otherwise.
+ */
+import {
+  Abs,
+  BinaryOperator,
+  BoundVariable,
+  Divide,
+  Exponential,
+  type Expression,
+  Floor,
+  Ln,
+  Log,
+  MathFunction,
+  Minus,
+  Modulo,
+  Number,
+  Plus,
+  Power,
+  Root,
+  Sqrt,
+  Times,
+  UnaryMinus,
+  Variable,
+} from "../engine/index.js";
+import { plainDecimal } from "./readAs.js";
+
+/** How tightly a drawn node holds together; a child looser than its place needs brackets. */
+enum Tightness {
+  Sum = 1,
+  Product = 2,
+  /** A negation, a power or e^x: bracketed as a power's base and after an operator's sign. */
+  Prefix = 3,
+  Atom = 4,
+}
+
+interface Drawn {
+  markup: string;
+  tightness: Tightness;
+  /** Starts with a minus sign, which right after an operator's sign is bracketed: x − (−y). */
+  signed?: boolean;
+}
+
+/** The operators' signs as typeset: a true minus sign, a centred dot for the product. */
+const INFIX: [type: typeof BinaryOperator, sign: string, tightness: Tightness][] = [
+  [Plus, "+", Tightness.Sum],
+  [Minus, "\u2212", Tightness.Sum],
+  [Times, "\u22c5", Tightness.Product],
+  [Modulo, "mod", Tightness.Product],
+];
+
+/** The invisible operator between a function's name and its argument. */
+const APPLY = "<mo>\u2061</mo>";
+
+/**
+ * The tree as a MathML `mrow`, without the surrounding `math` element.
+ *
+ * @example mathml(new Parser().parse("2^3^2")) // "<msup><mn>2</mn><msup><mn>3</mn><mn>2</mn></msup></msup>"
+ */
+export function mathml(root: Expression): string {
+  return draw(root).markup;
+}
+
+export interface IntegralLimits {
+  /** The variable's name as typed; empty when the field is. */
+  variable: string;
+  /** The texts of the limits as typed. */
+  from: string;
+  to: string;
+}
+
+/** ∫ from a to b of the tree, d and the variable, as a whole `math` element. */
+export function integralMathml(root: Expression, limits: IntegralLimits): string {
+  const variable = limits.variable.trim() === "" ? "x" : limits.variable.trim();
+  return (
+    '<math display="block"><mrow>' +
+    `<msubsup><mo>\u222b</mo>${limit(limits.from, "a")}${limit(limits.to, "b")}</msubsup>` +
+    `${draw(root).markup}<mo>\u2062</mo>` +
+    `<mrow><mi mathvariant="normal">d</mi><mi>${escape(variable)}</mi></mrow>` +
+    "</mrow></math>"
+  );
+}
+
+/** A limit as typed: a number, ±∞ for the texts the limits' conversion reads as infinities, or its letter. */
+function limit(text: string, letter: string): string {
+  const trimmed = text.trim();
+  if (trimmed === "") return `<mi>${letter}</mi>`;
+  const infinite = /^([+-]?)Infinity$/.exec(trimmed);
+  if (infinite !== null) {
+    return infinite[1] === "-" ? "<mrow><mo>\u2212</mo><mi>\u221e</mi></mrow>" : "<mi>\u221e</mi>";
+  }
+  const negative = /^-(.+)$/.exec(trimmed);
+  if (negative !== null) return `<mrow><mo>\u2212</mo><mn>${escape(negative[1] ?? "")}</mn></mrow>`;
+  return `<mn>${escape(trimmed)}</mn>`;
+}
+
+/** Text for an element's content: names may hold any character the language lets through. */
+function escape(text: string): string {
+  return text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
+}
+
+function draw(node: Expression): Drawn {
+  if (node instanceof BoundVariable) return draw(node.value);
+  if (node instanceof Variable)
+    return { markup: `<mi>${escape(node.name)}</mi>`, tightness: Tightness.Atom };
+  if (node instanceof Number) return number(node.value);
+  if (node instanceof UnaryMinus) {
+    return {
+      markup: `<mrow><mo>\u2212</mo>${bracketed(draw(node.exp), Tightness.Atom)}</mrow>`,
+      tightness: Tightness.Prefix,
+      signed: true,
+    };
+  }
+  if (node instanceof Power) {
+    // The exponent is raised, which groups it: 2^(3^2) is drawn as a tower without brackets.
+    const base = bracketed(draw(node.first), Tightness.Atom);
+    return {
+      markup: `<msup>${base}${draw(node.second).markup}</msup>`,
+      tightness: Tightness.Prefix,
+    };
+  }
+  if (node instanceof Divide) {
+    return {
+      markup: `<mfrac>${draw(node.first).markup}${draw(node.second).markup}</mfrac>`,
+      tightness: Tightness.Atom,
+    };
+  }
+  if (node instanceof BinaryOperator) return infix(node);
+  if (node instanceof MathFunction) return call(node);
+  // Interval and vector literals never come from the parser.
+  return { markup: `<mtext>${escape(String(node))}</mtext>`, tightness: Tightness.Atom };
+}
+
+function number(value: number): Drawn {
+  const text = plainDecimal(value);
+  if (!text.startsWith("-")) return { markup: `<mn>${text}</mn>`, tightness: Tightness.Atom };
+  return {
+    markup: `<mrow><mo>\u2212</mo><mn>${text.slice(1)}</mn></mrow>`,
+    tightness: Tightness.Prefix,
+    signed: true,
+  };
+}
+
+function infix(node: BinaryOperator): Drawn {
+  const entry = INFIX.find(([type]) => node instanceof type);
+  if (entry === undefined)
+    return { markup: `<mtext>${escape(String(node))}</mtext>`, tightness: Tightness.Atom };
+  const [, sign, tightness] = entry;
+  // The operators group from the left, so an equally tight right operand keeps its brackets,
+  // and so does one that starts with a minus.
+  const left = draw(node.first);
+  const right = draw(node.second);
+  const rightMarkup = right.signed ? fenced(right.markup) : bracketed(right, tightness + 1);
+  return {
+    markup: `<mrow>${bracketed(left, tightness)}<mo>${sign}</mo>${rightMarkup}</mrow>`,
+    tightness,
+    signed: left.signed === true && left.tightness >= tightness,
+  };
+}
+
+/** The drawn node, in brackets when it holds together less tightly than `needed`. */
+function bracketed(drawn: Drawn, needed: Tightness): string {
+  return drawn.tightness < needed ? fenced(drawn.markup) : drawn.markup;
+}
+
+function fenced(markup: string, open = "(", close = ")"): string {
+  return `<mrow><mo>${open}</mo>${markup}<mo>${close}</mo></mrow>`;
+}
+
+function call(node: MathFunction): Drawn {
+  const atom = (markup: string) => ({ markup, tightness: Tightness.Atom });
+  const [first, second] = node.args.map((arg) => draw(arg));
+  const only = node.args.length === 1 ? (first as Drawn) : (second as Drawn);
+  if (node instanceof Exponential) {
+    return {
+      markup: `<msup><mi>e</mi>${(first as Drawn).markup}</msup>`,
+      tightness: Tightness.Prefix,
+    };
+  }
+  if (node instanceof Sqrt) return atom(`<msqrt>${only.markup}</msqrt>`);
+  if (node instanceof Root) return atom(`<mroot>${only.markup}<mn>${node.n}</mn></mroot>`);
+  if (node instanceof Abs) return atom(fenced(only.markup, "|", "|"));
+  if (node instanceof Floor) return atom(fenced(only.markup, "\u230a", "\u230b"));
+  if (node instanceof Ln) return logarithm("<mi>ln</mi>", only);
+  if (node instanceof Log)
+    return logarithm(`<msub><mi>log</mi>${(first as Drawn).markup}</msub>`, only);
+  const args = node.args.map((_, i) => (i === 0 ? first : second) as Drawn);
+  const list = args.map((arg) => arg.markup).join("<mo>,</mo>");
+  const inner = args.length === 1 ? list : `<mrow>${list}</mrow>`;
+  return atom(`<mrow><mi>${escape(node.name)}</mi>${APPLY}${fenced(inner)}</mrow>`);
+}
+
+/**
+ * A logarithm's argument goes without brackets when it is a name or a number, as in log₂ x;
+ * it then holds less tightly than a call, so that as a power's base it is bracketed: (ln x)².
+ */
+function logarithm(name: string, arg: Drawn): Drawn {
+  const bare = arg.tightness === Tightness.Atom && !arg.markup.startsWith("<mrow>");
+  const markup = `<mrow>${name}${APPLY}${bare ? arg.markup : fenced(arg.markup)}</mrow>`;
+  return { markup, tightness: bare ? Tightness.Prefix : Tightness.Atom };
+}
