@@ -293,7 +293,7 @@ describe("mathml", () => {
     const whole = (from: string, to: string, variable = "x") =>
       integralMathml(tree, { variable, from, to });
     expect(whole("0", "1")).toBe(
-      '<math display="block"><mrow><msubsup><mo>∫</mo><mn>0</mn><mn>1</mn></msubsup><mi>x</mi><mo>\u2062</mo><mrow><mi mathvariant="normal">d</mi><mi>x</mi></mrow></mrow></math>',
+      '<math display="block"><mrow><msubsup><mo>∫</mo><mn>0</mn><mn>1</mn></msubsup><mi>x</mi><mspace width="0.1667em"></mspace><mrow><mi mathvariant="normal">d</mi><mi>x</mi></mrow></mrow></math>',
     );
     expect(whole("-Infinity", " Infinity ")).toContain(
       "<msubsup><mo>∫</mo><mrow><mo>−</mo><mi>∞</mi></mrow><mi>∞</mi></msubsup>",

@@ -77,7 +77,7 @@ export function integralMathml(root: Expression, limits: IntegralLimits): string
   return (
     '<math display="block"><mrow>' +
     `<msubsup><mo>\u222b</mo>${limit(limits.from, "a")}${limit(limits.to, "b")}</msubsup>` +
-    `${draw(root).markup}<mo>\u2062</mo>` +
+    `${draw(root).markup}<mspace width="0.1667em"></mspace>` +
     `<mrow><mi mathvariant="normal">d</mi><mi>${escape(variable)}</mi></mrow>` +
     "</mrow></math>"
   );

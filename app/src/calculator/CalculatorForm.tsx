@@ -1,8 +1,11 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
-import { type KeyboardEvent, lazy, Suspense, useRef } from "react";
+import { type KeyboardEvent, lazy, Suspense, useEffect, useRef, useState } from "react";
 import { type CalculatorInputs, FIELDS, type Field } from "../../../src/core/index.js";
+import { InputAidsLoader, preloadInputAids } from "../keypad/InputAidsLoader.js";
+import { EquationPreviewLoader, preloadPreview } from "../preview/EquationPreviewLoader.js";
+import { useIdle } from "../useIdle.js";
 import { useCalculator } from "./CalculatorProvider.js";
 import { EquationHintLine } from "./EquationHintLine.js";
 import { LabelledField } from "./LabelledField.js";
@@ -52,6 +55,14 @@ export function CalculatorForm() {
   const { inputs, selectedMethod, messages, results, running, extras, equationHint } = state;
   // On a short screen, on its side or under the keyboard, the results land below the fold.
   const resultBox = useScrollOnArrival(results);
+  const [form, setForm] = useState<HTMLElement | null>(null);
+  // The keypad and the preview are not part of the first screen; they are fetched once it is idle.
+  const idle = useIdle();
+  useEffect(() => {
+    if (!idle) return;
+    preloadInputAids();
+    preloadPreview();
+  }, [idle]);
 
   const onCalculate = () => {
     for (const key of blurredOnCalculate) focus.current.get(key)?.blur();
@@ -121,10 +132,17 @@ export function CalculatorForm() {
           Welcome to Quadrix!
         </Typography>
         <Box sx={{ height: "10vh" }} />
-        <Box component="form" noValidate onSubmit={(event) => event.preventDefault()}>
+        <Box component="form" ref={setForm} noValidate onSubmit={(event) => event.preventDefault()}>
           <Box sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
             <RuleSelector value={selectedMethod} onChoose={select} />
             {textField(equationField, true)}
+            <EquationPreviewLoader
+              equation={inputs.equation}
+              variable={inputs.variable}
+              from={inputs.start}
+              to={inputs.end}
+              pressHint={equationHint !== undefined}
+            />
             <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, alignItems: "flex-start" }}>
               {rowFields
                 .filter((field) => field.shownFor(selectedMethod))
@@ -153,6 +171,7 @@ export function CalculatorForm() {
           <ResultBox ref={resultBox} method={selectedMethod} results={results} />
         )}
         {extrasPart("summary")}
+        <InputAidsLoader form={form} variable={inputs.variable} />
       </Box>
       <Box sx={{ mt: { md: 2 } }}>{extrasPart("details")}</Box>
     </Box>

@@ -2,6 +2,7 @@ import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import type { CalculatorInputs, Method, Results } from "../../../src/core/index.js";
 import type { ExtrasState } from "../calculator/state.js";
+import { ReadAsMath } from "../preview/ReadAsMath.js";
 import { ConvergenceSection } from "./ConvergenceSection.js";
 import { PlotView } from "./PlotView.js";
 import { ReferenceLines } from "./ReferenceLines.js";
@@ -39,6 +40,7 @@ export default function ResultExtras({
             </Box>
           </Typography>
         )}
+        {readAs !== undefined && <ReadAsMath text={readAs} />}
         {reference !== undefined && (
           <ReferenceLines reference={reference} results={results} method={method} />
         )}
