@@ -31,7 +31,7 @@ import {
   UnaryMinus,
   Variable,
 } from "../engine/index.js";
-import { integralMathml, mathml } from "./mathml.js";
+import { integralMathml, mathml, treeSize } from "./mathml.js";
 import { plainDecimal } from "./readAs.js";
 
 /** An element of the markup, as a strict reader of XML finds it. */
@@ -286,6 +286,15 @@ describe("mathml", () => {
     ],
   ])("draws %j as it is read", (text, markup) => {
     expect(mathml(new Parser().parse(text))).toBe(markup);
+  });
+
+  it("draws a tree nested deeper than the call stack goes, and counts its size to a limit", () => {
+    let tree: Expression = new Variable("x");
+    for (let i = 0; i < 100_000; i++)
+      tree = i % 2 === 0 ? new Sin(tree) : new Plus(tree, new Number(1));
+    expect(mathml(tree).length).toBeGreaterThan(100_000);
+    expect(treeSize(tree, 1000)).toBe(1000);
+    expect(treeSize(new Parser().parse("sin(x) + 2"), 1000)).toBe(4);
   });
 
   it("puts the integral around it, with the limits as typed", () => {

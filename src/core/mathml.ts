@@ -101,34 +101,88 @@ function escape(text: string): string {
   return text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
 }
 
-function draw(node: Expression): Drawn {
-  if (node instanceof BoundVariable) return draw(node.value);
-  if (node instanceof Variable)
+/**
+ * Draws every node after its children, on a stack of its own: a tree can be nested deeper than
+ * the call stack allows.
+ */
+function draw(root: Expression): Drawn {
+  const drawn = new Map<Expression, Drawn>();
+  const pending: Expression[] = [root];
+  while (pending.length > 0) {
+    const node = pending[pending.length - 1] as Expression;
+    if (drawn.has(node)) {
+      pending.pop();
+      continue;
+    }
+    const parts = children(node);
+    const missing = parts.filter((part) => !drawn.has(part));
+    if (missing.length > 0) {
+      pending.push(...missing);
+      continue;
+    }
+    pending.pop();
+    drawn.set(
+      node,
+      drawNode(
+        node,
+        parts.map((part) => drawn.get(part) as Drawn),
+      ),
+    );
+  }
+  return drawn.get(root) as Drawn;
+}
+
+function children(node: Expression): Expression[] {
+  if (node instanceof BoundVariable) return [node.value];
+  if (node instanceof UnaryMinus) return [node.exp];
+  if (node instanceof BinaryOperator) return [node.first, node.second];
+  if (node instanceof MathFunction) return [...node.args];
+  return [];
+}
+
+/**
+ * The number of nodes in the tree, counted up to `limit` and no further.
+ *
+ * @example treeSize(new Parser().parse("x^2 + 1"), 100) // 5
+ */
+export function treeSize(root: Expression, limit: number): number {
+  let count = 0;
+  const pending: Expression[] = [root];
+  while (pending.length > 0 && count < limit) {
+    const node = pending.pop() as Expression;
+    if (!(node instanceof BoundVariable)) count++;
+    pending.push(...children(node));
+  }
+  return count;
+}
+
+/** One node, from its children's drawings in the order `children` gives them. */
+function drawNode(node: Expression, parts: Drawn[]): Drawn {
+  const [first, second] = parts as [Drawn, Drawn];
+  if (node instanceof BoundVariable) return first;
+  if (node instanceof Variable) {
     return { markup: `<mi>${escape(node.name)}</mi>`, tightness: Tightness.Atom };
+  }
   if (node instanceof Number) return number(node.value);
   if (node instanceof UnaryMinus) {
     return {
-      markup: `<mrow><mo>\u2212</mo>${bracketed(draw(node.exp), Tightness.Atom)}</mrow>`,
+      markup: `<mrow><mo>\u2212</mo>${bracketed(first, Tightness.Atom)}</mrow>`,
       tightness: Tightness.Prefix,
       signed: true,
     };
   }
   if (node instanceof Power) {
     // The exponent is raised, which groups it: 2^(3^2) is drawn as a tower without brackets.
-    const base = bracketed(draw(node.first), Tightness.Atom);
     return {
-      markup: `<msup>${base}${draw(node.second).markup}</msup>`,
+      markup: `<msup>${bracketed(first, Tightness.Atom)}${second.markup}</msup>`,
       tightness: Tightness.Prefix,
     };
   }
   if (node instanceof Divide) {
-    return {
-      markup: `<mfrac>${draw(node.first).markup}${draw(node.second).markup}</mfrac>`,
-      tightness: Tightness.Atom,
-    };
+    return { markup: `<mfrac>${first.markup}${second.markup}</mfrac>`, tightness: Tightness.Atom };
   }
-  if (node instanceof BinaryOperator) return infix(node);
-  if (node instanceof MathFunction) return call(node);
+  if (node instanceof BinaryOperator) return infix(node, first, second);
+  if (node instanceof MathFunction) return call(node, parts);
   // Interval and vector literals never come from the parser.
   return { markup: `<mtext>${escape(String(node))}</mtext>`, tightness: Tightness.Atom };
 }
@@ -143,15 +197,13 @@ function number(value: number): Drawn {
   };
 }
 
-function infix(node: BinaryOperator): Drawn {
+function infix(node: BinaryOperator, left: Drawn, right: Drawn): Drawn {
   const entry = INFIX.find(([type]) => node instanceof type);
   if (entry === undefined)
     return { markup: `<mtext>${escape(String(node))}</mtext>`, tightness: Tightness.Atom };
   const [, sign, tightness] = entry;
   // The operators group from the left, so an equally tight right operand keeps its brackets,
   // and so does one that starts with a minus.
-  const left = draw(node.first);
-  const right = draw(node.second);
   const rightMarkup = right.signed ? fenced(right.markup) : bracketed(right, tightness + 1);
   return {
     markup: `<mrow>${bracketed(left, tightness)}<mo>${sign}</mo>${rightMarkup}</mrow>`,
@@ -169,9 +221,9 @@ function fenced(markup: string, open = "(", close = ")"): string {
   return `<mrow><mo>${open}</mo>${markup}<mo>${close}</mo></mrow>`;
 }
 
-function call(node: MathFunction): Drawn {
+function call(node: MathFunction, args: Drawn[]): Drawn {
   const atom = (markup: string) => ({ markup, tightness: Tightness.Atom });
-  const [first, second] = node.args.map((arg) => draw(arg));
+  const [first, second] = args;
   const only = node.args.length === 1 ? (first as Drawn) : (second as Drawn);
   if (node instanceof Exponential) {
     return {
@@ -186,7 +238,6 @@ function call(node: MathFunction): Drawn {
   if (node instanceof Ln) return logarithm("<mi>ln</mi>", only);
   if (node instanceof Log)
     return logarithm(`<msub><mi>log</mi>${(first as Drawn).markup}</msub>`, only);
-  const args = node.args.map((_, i) => (i === 0 ? first : second) as Drawn);
   const list = args.map((arg) => arg.markup).join("<mo>,</mo>");
   const inner = args.length === 1 ? list : `<mrow>${list}</mrow>`;
   return atom(`<mrow><mi>${escape(node.name)}</mi>${APPLY}${fenced(inner)}</mrow>`);

@@ -1,7 +1,7 @@
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { EquationHintLine } from "../calculator/EquationHintLine.js";
-import type { ReadingRequest } from "./reading.js";
+import { MAX_TYPESET_NODES, type ReadingRequest } from "./reading.js";
 import { useReading } from "./useReading.js";
 
 export interface EquationPreviewProps extends ReadingRequest {
@@ -27,7 +27,7 @@ const hidden = {
 export default function EquationPreview(props: EquationPreviewProps) {
   const { reading, equation, lastMath } = useReading(props);
   if (props.equation.trim() === "" || reading === undefined) return null;
-  const math = reading.math ?? lastMath;
+  const math = reading.tooLarge ? undefined : (reading.math ?? lastMath);
   const stale = reading.math === undefined;
   return (
     <Box id="equation-preview" sx={{ minWidth: 0 }}>
@@ -49,6 +49,11 @@ export default function EquationPreview(props: EquationPreviewProps) {
           {/* biome-ignore lint/security/noDangerouslySetInnerHtml: the markup is the printer's own, every text of the equation in it escaped. */}
           <Box component="span" dangerouslySetInnerHTML={{ __html: math }} />
         </Box>
+      )}
+      {reading.tooLarge && (
+        <Typography variant="body2" sx={{ color: "text.secondary" }}>
+          Too long to typeset: more than {MAX_TYPESET_NODES} parts.
+        </Typography>
       )}
       {!props.pressHint && reading.hint !== undefined && (
         <Typography component="div" variant="body2" color="error" data-live-hint="">

@@ -1,6 +1,7 @@
 import Box from "@mui/material/Box";
-import { mathml } from "../../../src/core/mathml.js";
+import { mathml, treeSize } from "../../../src/core/mathml.js";
 import { Parser } from "../../../src/engine/index.js";
+import { MAX_TYPESET_NODES } from "./reading.js";
 
 const parser = new Parser();
 
@@ -9,7 +10,9 @@ export function ReadAsMath({ text }: { text: string }) {
   let markup: string;
   try {
     // The text is the engine's own reading written back, so it parses again.
-    markup = `<math display="block">${mathml(parser.parse(text))}</math>`;
+    const tree = parser.parse(text);
+    if (treeSize(tree, MAX_TYPESET_NODES + 1) > MAX_TYPESET_NODES) return null;
+    markup = `<math display="block">${mathml(tree)}</math>`;
   } catch {
     return null;
   }

@@ -1,5 +1,5 @@
 import { type EquationHint, equationHint, phoneHint } from "../../../src/core/equationHint.js";
-import { integralMathml } from "../../../src/core/mathml.js";
+import { integralMathml, treeSize } from "../../../src/core/mathml.js";
 import { readingNotes } from "../../../src/core/readingNotes.js";
 import { Parser } from "../../../src/engine/index.js";
 
@@ -20,7 +20,12 @@ export interface Reading {
   failure?: string;
   /** Where the reading differs from school notation. */
   notes: string[];
+  /** The text parses, but into a tree too large to typeset on a phone's screen. */
+  tooLarge?: boolean;
 }
+
+/** More nodes than this make a formula no screen shows whole, and a page slow to draw it. */
+export const MAX_TYPESET_NODES = 1000;
 
 const parser = new Parser();
 
@@ -32,9 +37,12 @@ export function readEquation({ equation, variable, from, to }: ReadingRequest): 
     const hint = equationHint(equation, variable, error);
     return hint === undefined ? { failure: firstLine(error), notes: [] } : { hint, notes: [] };
   }
-  const math = integralMathml(tree, { variable, from, to });
   const hint = phoneHint(equation, variable);
-  return { math, ...(hint === undefined ? {} : { hint }), notes: readingNotes(equation, tree) };
+  const notes = readingNotes(equation, tree);
+  const found = hint === undefined ? { notes } : { hint, notes };
+  if (treeSize(tree, MAX_TYPESET_NODES + 1) > MAX_TYPESET_NODES)
+    return { ...found, tooLarge: true };
+  return { math: integralMathml(tree, { variable, from, to }), ...found };
 }
 
 function firstLine(error: unknown): string {
