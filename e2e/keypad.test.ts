@@ -207,23 +207,16 @@ describe("the keypad", () => {
 });
 
 describe("the preview", () => {
-  it.each([
-    [
-      "-x^2",
-      "<msup><mrow><mo>(</mo><mrow><mo>−</mo><mi>x</mi></mrow><mo>)</mo></mrow><mn>2</mn></msup>",
-    ],
-    ["2^3^2", "<msup><mn>2</mn><msup><mn>3</mn><mn>2</mn></msup></msup>"],
-    ["sqrt4*2", "<mrow><msqrt><mn>4</mn></msqrt><mo>⋅</mo><mn>2</mn></mrow>"],
-    ["sinx", "<mi>sinx</mi>"],
-    ["e(x)", "<msup><mi>e</mi><mi>x</mi></msup>"],
-    ["log(2, x)", "<mrow><msub><mi>log</mi><mn>2</mn></msub><mo>\u2061</mo><mi>x</mi></mrow>"],
-    ["nrt(3, x)", "<mroot><mi>x</mi><mn>3</mn></mroot>"],
-  ])("typesets %j as it is read", async (text, markup) => {
-    const { context, page } = await openPage();
-    await fill(page, { Equation: text });
-    expect(await previewedFunction(page)).toBe(markup);
-    await context.close();
-  });
+  // The printer's markup for each of them is checked in its unit test; here, that the page shows it.
+  it.each(["-x^2", "2^3^2", "sqrt4*2", "sinx", "e(x)", "log(2, x)", "nrt(3, x)"])(
+    "typesets %j as it is read",
+    async (text) => {
+      const { context, page } = await openPage();
+      await fill(page, { Equation: text });
+      expect(await previewedFunction(page)).toBe(printed(text));
+      await context.close();
+    },
+  );
 
   it("puts the integral around it with the limits, and exposes its structure", async () => {
     const { context, page } = await openPage();

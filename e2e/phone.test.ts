@@ -96,6 +96,8 @@ describe("the results", () => {
       const { page, context } = await openPhone("/", onItsSide);
       await page.emulateMedia({ reducedMotion });
       await fill(page, xOnUnit);
+      // The typeset equation comes a pause after the typing; it must not move the page mid-scroll.
+      await page.locator("#equation-preview math").waitFor();
       await page.locator("#field-equation").focus();
       // The tap itself must not scroll the button into view.
       await page.getByRole("button", { name: "Calculate" }).scrollIntoViewIfNeeded();

@@ -26,6 +26,7 @@ import {
   Variable,
 } from "../engine/index.js";
 import { plainDecimal } from "./readAs.js";
+import { fold, nodes } from "./treeWalk.js";
 
 /** How tightly a drawn node holds together; a child looser than its place needs brackets. */
 enum Tightness {
@@ -101,43 +102,9 @@ function escape(text: string): string {
   return text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
 }
 
-/**
- * Draws every node after its children, on a stack of its own: a tree can be nested deeper than
- * the call stack allows.
- */
+/** The tree drawn node by node, each after its children. */
 function draw(root: Expression): Drawn {
-  const drawn = new Map<Expression, Drawn>();
-  const pending: Expression[] = [root];
-  while (pending.length > 0) {
-    const node = pending[pending.length - 1] as Expression;
-    if (drawn.has(node)) {
-      pending.pop();
-      continue;
-    }
-    const parts = children(node);
-    const missing = parts.filter((part) => !drawn.has(part));
-    if (missing.length > 0) {
-      pending.push(...missing);
-      continue;
-    }
-    pending.pop();
-    drawn.set(
-      node,
-      drawNode(
-        node,
-        parts.map((part) => drawn.get(part) as Drawn),
-      ),
-    );
-  }
-  return drawn.get(root) as Drawn;
-}
-
-function children(node: Expression): Expression[] {
-  if (node instanceof BoundVariable) return [node.value];
-  if (node instanceof UnaryMinus) return [node.exp];
-  if (node instanceof BinaryOperator) return [node.first, node.second];
-  if (node instanceof MathFunction) return [...node.args];
-  return [];
+  return fold(root, drawNode);
 }
 
 /**
@@ -147,11 +114,9 @@ function children(node: Expression): Expression[] {
  */
 export function treeSize(root: Expression, limit: number): number {
   let count = 0;
-  const pending: Expression[] = [root];
-  while (pending.length > 0 && count < limit) {
-    const node = pending.pop() as Expression;
+  for (const node of nodes(root)) {
     if (!(node instanceof BoundVariable)) count++;
-    pending.push(...children(node));
+    if (count >= limit) break;
   }
   return count;
 }

@@ -4,11 +4,9 @@
  * other meaning.
  */
 import {
-  BinaryOperator,
   BoundVariable,
   type Expression,
   Lexer,
-  MathFunction,
   Number,
   Power,
   type Token,
@@ -17,6 +15,7 @@ import {
   Variable,
 } from "../engine/index.js";
 import { plainDecimal, readableForm } from "./readAs.js";
+import { nodes } from "./treeWalk.js";
 
 const lexer = new Lexer();
 const FUNCTION_WORDS = [...lexer.keywords]
@@ -64,13 +63,7 @@ function exponentNotation(equation: string): string[] {
 /** Powers of a negation, and names that begin with a function's name. */
 function treeNotes(root: Expression): string[] {
   const notes: string[] = [];
-  const seen = new Set<Expression>();
-  const pending: Expression[] = [root];
-  // Its own stack: a tree can be nested deeper than the call stack allows.
-  while (pending.length > 0) {
-    const node = pending.pop() as Expression;
-    if (seen.has(node)) continue;
-    seen.add(node);
+  for (const node of nodes(root)) {
     if (node instanceof Power && negated(node.first)) {
       const base = grouped(readableForm(node.first).slice(1));
       const power = `${base}^${grouped(readableForm(node.second))}`;
@@ -86,7 +79,6 @@ function treeNotes(root: Expression): string[] {
         );
       }
     }
-    pending.push(...children(node).reverse());
   }
   return notes;
 }
@@ -94,14 +86,6 @@ function treeNotes(root: Expression): string[] {
 function negated(node: Expression): boolean {
   const inner = node instanceof BoundVariable ? node.value : node;
   return inner instanceof UnaryMinus || (inner instanceof Number && inner.value < 0);
-}
-
-function children(node: Expression): Expression[] {
-  if (node instanceof BoundVariable) return [node.value];
-  if (node instanceof UnaryMinus) return [node.exp];
-  if (node instanceof BinaryOperator) return [node.first, node.second];
-  if (node instanceof MathFunction) return [...node.args];
-  return [];
 }
 
 /** A written part as it stands in a power: bracketed unless it is a name or a number. */
