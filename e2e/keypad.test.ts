@@ -116,11 +116,9 @@ describe.each(SIZES)("the keypad at $width × $height", (size) => {
     expect(errors).toEqual([]);
     await context.close();
   });
-});
 
-describe("the keypad", () => {
   it("repeats a held backspace, and has a second layer of functions", async () => {
-    const { context, page } = await openPage();
+    const { context, page } = await openPage(size);
     await fill(page, { Equation: "x+1234567890" });
     await equation(page).tap();
     await sheet(page).waitFor();
@@ -153,7 +151,7 @@ describe("the keypad", () => {
   });
 
   it("switches to the system keyboard and back, and Done closes it", async () => {
-    const { context, page } = await openPage();
+    const { context, page } = await openPage(size);
     await equation(page).tap();
     await pressKeys(page, ["system keyboard"]);
     await sheet(page).waitFor({ state: "detached" });
@@ -172,7 +170,7 @@ describe("the keypad", () => {
   });
 
   it("does not open for a physical keyboard, and closes when one types", async () => {
-    const { context, page } = await openPage();
+    const { context, page } = await openPage(size);
     // Focus by the keyboard: no touch, no sheet.
     await equation(page).focus();
     await page.keyboard.type("x+1");
@@ -189,7 +187,7 @@ describe("the keypad", () => {
   });
 
   it("gives the number fields a row with minus, point and infinity", async () => {
-    const { context, page } = await openPage();
+    const { context, page } = await openPage(size);
     const row = page.getByRole("group", { name: "Number keys" });
     await page.locator("#field-start").tap();
     await row.waitFor();
