@@ -2,7 +2,7 @@ import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { mathml } from "../src/core/mathml.js";
 import { Parser } from "../src/engine/index.js";
-import { appPerFile, expectAccessible, fill, sizedContext } from "./harness.js";
+import { appPerFile, calculate, expectAccessible, fill, sizedContext, xOnUnit } from "./harness.js";
 
 const app = appPerFile();
 
@@ -270,6 +270,18 @@ describe("the preview", () => {
     const { context, page } = await openPage();
     await fill(page, { Equation: text, Variable: "x" });
     expect(await liveHint(page)).toEqual({ marked, advice });
+    await context.close();
+  });
+
+  it("typesets the Read as line after a calculation, and keeps its plain text", async () => {
+    const { context, page } = await openPage();
+    await fill(page, { ...xOnUnit, Equation: "-x^2 + sqrt(x)/2" });
+    await calculate(page);
+    const math = page.locator("[data-read-as-math] math");
+    await math.waitFor();
+    expect(await math.innerHTML()).toBe(printed("-x^2 + sqrt(x)/2"));
+    expect(await page.getByText("Read as: (-x)^2 + sqrt(x) / 2", { exact: true }).count()).toBe(1);
+    await expectAccessible(page);
     await context.close();
   });
 
