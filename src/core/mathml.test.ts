@@ -297,6 +297,13 @@ describe("mathml", () => {
     expect(treeSize(new Parser().parse("sin(x) + 2"), 1000)).toBe(4);
   });
 
+  it("counts a shared node once for each place it is drawn, and refuses markup past a text's limit", () => {
+    let shared: Expression = new Variable("x");
+    for (let i = 0; i < 40; i++) shared = new Plus(shared, shared);
+    expect(treeSize(shared, 1000)).toBe(1000);
+    expect(() => mathml(shared)).toThrow(/too long to typeset/);
+  });
+
   it("puts the integral around it, with the limits as typed", () => {
     const tree = new Parser().parse("x");
     const whole = (from: string, to: string, variable = "x") =>

@@ -19,14 +19,16 @@ import {
   Number,
   Plus,
   Power,
+  RangeFailure,
   Root,
   Sqrt,
+  TEXT_LIMIT,
   Times,
   UnaryMinus,
   Variable,
 } from "../engine/index.js";
 import { plainDecimal } from "./readAs.js";
-import { fold, nodes } from "./treeWalk.js";
+import { children, fold } from "./treeWalk.js";
 
 /** How tightly a drawn node holds together; a child looser than its place needs brackets. */
 enum Tightness {
@@ -102,21 +104,40 @@ function escape(text: string): string {
   return text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
 }
 
-/** The tree drawn node by node, each after its children. */
+/**
+ * The tree drawn node by node, each after its children.
+ *
+ * @throws RangeFailure when the markup would be longer than a text can hold (a tree that shares
+ * its nodes can stand for that many), before it is built
+ */
 function draw(root: Expression): Drawn {
-  return fold(root, drawNode);
+  return fold(root, (node, parts: Drawn[]) => {
+    const length = parts.reduce((sum, part) => sum + part.markup.length, 0);
+    if (length > TEXT_LIMIT - MARKUP_MARGIN) {
+      throw new RangeFailure(
+        `The equation is too long to typeset: more than the ${TEXT_LIMIT} characters a text can hold`,
+      );
+    }
+    return drawNode(node, parts);
+  });
 }
 
+/** More than what drawing one node adds to its operands' markup. */
+const MARKUP_MARGIN = 1024;
+
 /**
- * The number of nodes in the tree, counted up to `limit` and no further.
+ * The number of nodes the tree is drawn with, counted up to `limit` and no further: a node
+ * shared by several parents is drawn, and counted, once for each.
  *
  * @example treeSize(new Parser().parse("x^2 + 1"), 100) // 5
  */
 export function treeSize(root: Expression, limit: number): number {
   let count = 0;
-  for (const node of nodes(root)) {
+  const pending: Expression[] = [root];
+  while (pending.length > 0 && count < limit) {
+    const node = pending.pop() as Expression;
     if (!(node instanceof BoundVariable)) count++;
-    if (count >= limit) break;
+    pending.push(...children(node));
   }
   return count;
 }

@@ -6,6 +6,7 @@ import {
   MathFunction,
   UnaryMinus,
 } from "../engine/index.js";
+import { cyclic } from "../engine/tree/expression.js";
 
 /** A node's operands, in the order they are written. */
 export function children(node: Expression): Expression[] {
@@ -19,9 +20,13 @@ export function children(node: Expression): Expression[] {
 /**
  * The value of the root, where each node's value is made from its children's, in the order
  * `children` gives them; a node shared by several parents is made once.
+ *
+ * @throws ArgumentError for a tree made cyclic, whose node is among its own operands
  */
 export function fold<T>(root: Expression, make: (node: Expression, parts: T[]) => T): T {
   const made = new Map<Expression, T>();
+  // Nodes whose operands are being made: meeting one again is a cycle.
+  const open = new Set<Expression>();
   const pending: Expression[] = [root];
   while (pending.length > 0) {
     const node = pending[pending.length - 1] as Expression;
@@ -32,10 +37,13 @@ export function fold<T>(root: Expression, make: (node: Expression, parts: T[]) =
     const parts = children(node);
     const missing = parts.filter((part) => !made.has(part));
     if (missing.length > 0) {
+      if (missing.some((part) => open.has(part) || part === node)) throw cyclic(node);
+      open.add(node);
       pending.push(...missing);
       continue;
     }
     pending.pop();
+    open.delete(node);
     made.set(
       node,
       make(
