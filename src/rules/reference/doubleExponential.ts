@@ -252,15 +252,22 @@ export function doubleExponential(
   const reach: number[] = [];
   const tails: Tail[] = [];
   let largest = Math.abs(sum.value);
+  let edges = 0;
   for (const branch of branches) {
     const law = branch.law;
     let u = FIRST_STEP;
     let quiet = 0;
     let negligible = false;
+    let left = false;
+    let last = 0;
     for (; u <= MAX_U; u += FIRST_STEP) {
       const t = branch.term(u, u < 1);
-      if (t === null) break;
+      if (t === null) {
+        left = true;
+        break;
+      }
       add(t);
+      last = t;
       largest = Math.max(largest, Math.abs(t));
       quiet = Math.abs(t) <= NEGLIGIBLE * largest ? quiet + 1 : 0;
       if (quiet >= 2 && u > 1) {
@@ -268,15 +275,21 @@ export function doubleExponential(
         break;
       }
     }
-    reach.push(Math.min(u, MAX_U));
-    tails.push(branch.tail(law.trail, negligible));
+    // Where the branch left the doubles, the tail covers what lies beyond its last point: the
+    // finer levels stop there too, or they would count that stretch twice.
+    reach.push(left ? u - FIRST_STEP : Math.min(u, MAX_U));
+    const tail = branch.tail(law.trail, negligible);
+    tails.push(tail);
+    // The trapezoidal sum counts its last point whole, but the tail begins at that point:
+    // half its term lies beyond, inside the tail.
+    if (tail !== NO_TAIL) edges += last / 2;
   }
 
   let h = FIRST_STEP;
   const tailSum = tails.reduce((s, t) => s + t.value, 0);
   const tailError = tails.reduce((s, t) => s + t.uncertainty, 0);
   const diverging = branches.find((_, k) => tails[k]!.diverges);
-  let value = h * sum.value + tailSum;
+  let value = h * (sum.value - edges) + tailSum;
   let change = Number.NaN;
   let error = Infinity;
   let exhausted = false;
@@ -304,7 +317,7 @@ export function doubleExponential(
     }
     points += sampler.evaluations - before;
     const previous = value;
-    value = h * sum.value + tailSum;
+    value = h * (sum.value - edges) + tailSum;
     const last = change;
     change = Math.abs(value - previous);
     const corrected = branches.reduce((s, br) => s + br.correction(), 0);

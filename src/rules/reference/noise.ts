@@ -16,6 +16,8 @@ import { EPSILON } from "./sum.js";
 
 /** Distances from the end at which the noise is probed, as shares of the range. */
 const PROBES = [1e-7, 1e-10, 1e-13];
+/** Relative noise above this is cancellation, not the rounding of a few operations. */
+const CANCELLING = 1e3 * EPSILON;
 
 export class EndNoise {
   private probes: [d: number, noise: number][] | null = null;
@@ -30,7 +32,7 @@ export class EndNoise {
 
   /**
    * The relative noise of f at distance d from the end: 0 beyond the farthest
-   * probe, geometric between two probes, the nearest probe's below it.
+   * probe, geometric between two probes.
    */
   at(d: number): number {
     const probes = this.measured();
@@ -45,7 +47,10 @@ export class EndNoise {
         );
       }
     }
-    return probes.at(-1)![1];
+    // Below the nearest probe, noise well above rounding is cancellation, which grows like 1/d;
+    // noise at the level of rounding stays there.
+    const [dn, nn] = probes.at(-1)!;
+    return nn > CANCELLING ? Math.min(1, (nn * dn) / d) : nn;
   }
 
   private measured(): [number, number][] {
