@@ -114,6 +114,68 @@ describe("the plot", () => {
   });
 });
 
+describe("the work after the results", () => {
+  it("says what it computes, counts in its bar, and keeps to its budget at a large n", async () => {
+    const { page, context } = await openPhone(app(), "/", tallPhone);
+    // What the progress row says, and how far its bar gets, while it shows.
+    await page.evaluate(() => {
+      const seen = { stages: [] as string[], most: 0 };
+      (window as unknown as { seen: typeof seen }).seen = seen;
+      new MutationObserver(() => {
+        const stage = document.querySelector("[data-stage]")?.textContent;
+        if (stage && !seen.stages.includes(stage)) seen.stages.push(stage);
+        const now = Number(
+          document.querySelector("[role=progressbar]")?.getAttribute("aria-valuenow"),
+        );
+        if (stage && now > seen.most) seen.most = now;
+      }).observe(document.body, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        characterData: true,
+      });
+    });
+    // At n = 3·10^8 the rows 2n, 4n and 8n would take fourteen times the calculation.
+    await fill(page, { ...curve, Interval: "300000000" });
+    await calculate(page);
+    await page.getByRole("status").waitFor({ timeout: 30_000 });
+    await waitForExtras(page);
+    const seen = await page.evaluate(
+      () => (window as unknown as { seen: { stages: string[]; most: number } }).seen,
+    );
+    expect(seen.stages.some((s) => /^Checking the answer: convergence at n = /.test(s))).toBe(true);
+    expect(seen.most).toBeGreaterThan(0);
+    await openConvergence(page);
+    const ns = await page.locator("[data-convergence-row] td:first-child").allTextContents();
+    expect(ns.length).toBeGreaterThanOrEqual(12);
+    for (const n of ns) expect(BigInt(n)).toBeLessThanOrEqual(300000000n);
+    await context.close();
+  });
+});
+
+describe("the numbers under the results", () => {
+  it("writes a whole estimate as a whole number, and says why a result has no error", async () => {
+    const { page, context } = await openPhone(app(), "/", tallPhone);
+    await fill(page, { ...curve, Equation: "x^2", "End (b)": "100000" });
+    await calculate(page);
+    await waitForExtras(page);
+    const reference = await page.locator("[data-reference] p").first().innerText();
+    // Neither the value nor its estimate in exponent form.
+    expect(reference).toMatch(/^Reference ≈ 333333333333333\.?\d* ± (\d+|0\.\d+)$/);
+    await fill(page, { ...curve, Interval: "0" });
+    await calculate(page);
+    await waitForExtras(page);
+    const lines = await page.locator("[data-reference] p[data-error]").allInnerTexts();
+    expect(lines.slice(1)).toEqual([
+      "C. Simpson's error: none, since the result is infinite",
+      "Trapezoidal error: none, since the result is infinite",
+      "Midpoint error: none, since the result is not a number",
+    ]);
+    expect(lines.join("\n")).not.toMatch(/NaN|Infinity/);
+    await context.close();
+  });
+});
+
 describe("the Convergence section", () => {
   it("tells its rows apart, writes errors as the lines above it, and names its plot's axes", async () => {
     const { page, context } = await openPhone(app(), "/", tallPhone);

@@ -94,7 +94,7 @@ export class Calculations {
   #run(runner: CalculationRunner, request: CaseRequest): Promise<CaseOutcome> {
     if (this.signal.aborted) return Promise.resolve(cancelled);
     const bar = process.stderr.isTTY ? new ProgressBar(process.stderr) : undefined;
-    let progress: [number, number] = [0, 0];
+    let progress: [number, number, string?] = [0, 0];
     let timer: ReturnType<typeof setInterval> | undefined;
     const asked = request.extras ?? {};
     return new Promise<CaseOutcome>((resolve) => {

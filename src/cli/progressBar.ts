@@ -3,12 +3,16 @@ import type { WriteStream } from "node:tty";
 
 const WIDTH = 30;
 
-/** The bar's text for `done` of `total`. */
-export function progressLine(done: number, total: number): string {
+/**
+ * The bar's text for `done` of `total`, then what is being computed when that is said, the
+ * whole cut to `columns` so that it never wraps (a wrapped line cannot be redrawn in place).
+ */
+export function progressLine(done: number, total: number, stage?: string, columns = 80): string {
   const share = total > 0 ? Math.min(1, done / total) : 0;
   const filled = Math.round(share * WIDTH);
   const percent = Math.floor(share * 100);
-  return `[${"#".repeat(filled)}${"-".repeat(WIDTH - filled)}] ${String(percent).padStart(3)}%`;
+  const bar = `[${"#".repeat(filled)}${"-".repeat(WIDTH - filled)}] ${String(percent).padStart(3)}%`;
+  return [...(stage === undefined ? bar : `${bar} ${stage}`)].slice(0, columns - 1).join("");
 }
 
 export class ProgressBar {
@@ -16,8 +20,9 @@ export class ProgressBar {
 
   constructor(private readonly stream: WriteStream) {}
 
-  draw(done: number, total: number): void {
-    this.stream.write(`\r${progressLine(done, total)}`);
+  draw(done: number, total: number, stage?: string): void {
+    // Erased to the end: a shorter stage must not leave the end of a longer one.
+    this.stream.write(`\r${progressLine(done, total, stage, this.stream.columns)}\x1b[K`);
     this.shown = true;
   }
 

@@ -29,6 +29,7 @@ import {
   type Results,
   startCalculation,
 } from "./calculate.js";
+import type { ConvergencePlan } from "./convergencePlan.js";
 import type { CalculatorInputs } from "./fields.js";
 import { checkFields } from "./fields.js";
 
@@ -82,11 +83,24 @@ export async function runCalculationInParallel(
   }
 }
 
+/** How a convergence table after a calculation runs: its rows, what is known, what to report. */
+export interface PlannedConvergenceOptions extends ConvergenceOptions {
+  /** The rows to take (see `convergencePlan`); without one, n, 2n, 4n, 8n and on while time lasts. */
+  plan?: ConvergencePlan;
+  /** The composite rules' results at n, already computed: the row at n takes them as they are. */
+  known?: CompositeResults;
+  /** Before each row that runs, with its n. */
+  onRow?: (n: bigint) => void;
+  /** The progress of the row that runs. */
+  onProgress?: (done: number, total: number) => void;
+}
+
 /**
  * `convergence`, with the three rules of each n from `PARALLEL_FROM` up run together on the pool
  * (one pass of f at the points they share); every row is the rule's own result, bit for bit.
  * The rules share the time budget, as they share their passes: a series whose error has come
- * down to rounding gets no more rows, and the table ends when every series has ended.
+ * down to rounding gets no more rows, and the table ends when every series has ended. With a
+ * plan, its rows are taken, and rows past them only when the plan climbs and they fit.
  *
  * @throws ArgumentError when n is below 1
  */
@@ -97,29 +111,58 @@ export async function convergenceInParallel(
   variable: string,
   n: bigint,
   pool: PoolSource,
-  options?: ConvergenceOptions,
+  options?: PlannedConvergenceOptions,
 ): Promise<ConvergenceSeries[]> {
   const start = convergenceStart(n);
   const integrand = integrandOf(equation, variable);
   const reference = options?.reference ?? null;
   const budget = options?.budgetMs ?? DEFAULT_BUDGET_MS;
-  const ruleOptions: RuleOptions = options?.signal ? { signal: options.signal } : {};
-  const series = COMPOSITE_RULES.map((rule) => emptySeries(rule.method, start));
+  const planned = options?.plan?.counts ?? [];
+  const climbs = options?.plan?.climbs ?? true;
+  const first = planned[0] ?? start;
+  const series = COMPOSITE_RULES.map((rule) => emptySeries(rule.method, first));
   // The series still taking rows, each with the key of its rule's result.
   const open = new Map(series.map((one, k) => [one, COMPOSITE_RULES[k]!.key]));
   const began = performance.now();
   let last = 0;
-  for (let count = start; count <= INT64_MAX && open.size > 0; count *= 2n) {
+  for (let count = first, k = 0; count <= INT64_MAX && open.size > 0; count *= 2n, k++) {
     const rows = [...open.keys()][0]!.rows;
-    if (!roomForRow(rows, performance.now() - began, last, budget)) break;
+    if (k >= planned.length) {
+      if (!climbs || !roomForRow(rows, performance.now() - began, last, budget)) break;
+    }
     const before = performance.now();
-    const results = await compositesAt(integrand, a, b, count, pool, ruleOptions);
+    let results = count === start ? options?.known : undefined;
+    if (results === undefined) {
+      options?.onRow?.(count);
+      results = await compositesAt(integrand, a, b, count, pool, rowOptions(options));
+    }
     last = performance.now() - before;
     for (const [one, key] of open) {
       if (addRow(one.rows, count, results[key], reference)) open.delete(one);
     }
   }
   return series;
+}
+
+/** A row's options: the signal, and its progress as one count over its three rules. */
+function rowOptions(options: PlannedConvergenceOptions | undefined): RowOptions {
+  const signal = options?.signal ? { signal: options.signal } : {};
+  const report = options?.onProgress;
+  if (report === undefined) return { whole: signal, rule: () => signal };
+  return {
+    whole: { ...signal, onProgress: report },
+    rule: (k) => ({
+      ...signal,
+      onProgress: (done, total) => report(k * total + done, COMPOSITE_RULES.length * total),
+    }),
+  };
+}
+
+interface RowOptions {
+  /** For the three rules run together on the pool. */
+  whole: RuleOptions;
+  /** For the k-th rule run on its own. */
+  rule(k: number): RuleOptions;
 }
 
 /** The three composite rules at n: on the pool from `PARALLEL_FROM` up, else one after another here. */
@@ -129,11 +172,11 @@ async function compositesAt(
   b: number,
   n: bigint,
   pool: PoolSource,
-  options: RuleOptions,
+  options: RowOptions,
 ): Promise<CompositeResults> {
   const workers = n < PARALLEL_FROM ? undefined : pool();
   if (workers !== undefined && workers.size > 0) {
-    return compositesInParallel(workers, integrand, a, b, n, options);
+    return compositesInParallel(workers, integrand, a, b, n, options.whole);
   }
-  return compositesHere(integrand, a, b, n, () => options);
+  return compositesHere(integrand, a, b, n, (rule) => options.rule(COMPOSITE_RULES.indexOf(rule)));
 }

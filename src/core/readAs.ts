@@ -133,7 +133,7 @@ function write(node: Expression, parts: Written[]): Written {
 
 /**
  * A real in plain decimal digits, integral ones without their ".0": the language has no
- * exponent form («1e-7» is 1, then e^(-7)), so the shortest round-trip digits are spelled out.
+ * exponent form («1e-7» reads as e(1) − 7), so the shortest round-trip digits are spelled out.
  *
  * @example plainDecimal(1e-7) // "0.0000001"
  */

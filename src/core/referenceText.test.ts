@@ -11,6 +11,7 @@ import {
   errorLines,
   formatEstimate,
   referenceLine,
+  screenErrorLine,
   supportedDigits,
   warningLines,
 } from "./referenceText.js";
@@ -69,6 +70,26 @@ describe("each rule's error", () => {
       "Errors: none, since the reference is not reliable",
     ]);
   });
+
+  it("says in words why a result that is not finite has no error (n = 0, an infinite limit)", () => {
+    const atZero = {
+      simpsons: 0.5,
+      compositeSimpsons: Infinity,
+      trapezoidal: -Infinity,
+      midpoint: NaN,
+    };
+    const errors = ruleErrors(atZero, { ...reliable, value: 0.5 })!;
+    const none = [
+      "C. Simpson's error: none, since the result is infinite",
+      "Trapezoidal error: none, since the result is infinite",
+      "Midpoint error: none, since the result is not a number",
+    ];
+    expect(errorLines(Method.All, errors, screenErrorLine)).toEqual([
+      "Simpson's error: 0.000 (0.000 %)",
+      ...none,
+    ]);
+    expect(errorLines(Method.All, errors)).toEqual(["Simpson's error: 0 (relative 0)", ...none]);
+  });
 });
 
 describe("reference texts", () => {
@@ -122,9 +143,18 @@ describe("the screen's reference line", () => {
   it.each([
     [1e-14, "1e-14"],
     [1.0000001e-14, "2e-14"],
-    [9.99e-3, "1e-2"],
+    [9.99e-3, "0.01"],
+    [8.1e-1, "0.9"],
+    [2.5e-4, "0.0003"],
+    [2.5e-5, "3e-5"],
     [0, "0"],
     [Infinity, "Infinity"],
+    // Whole estimates as whole numbers, beside a value of as many digits.
+    [3.2, "4"],
+    [4, "4"],
+    [41, "50"],
+    [1.5e15, "2000000000000000"],
+    [1e25, "1e25"],
   ])("the estimate %s rounds up to %s", (estimate, text) => {
     expect(formatEstimate(estimate)).toBe(text);
   });

@@ -41,6 +41,8 @@ export function referenceLine(reference: ReferenceResult): string {
  *
  * @example formatEstimate(2.92e-14) // "3e-14"
  * @example formatEstimate(9.5e-15) // "1e-14"
+ * @example formatEstimate(3.2) // "4"
+ * @example formatEstimate(2100) // "3000"
  */
 export function formatEstimate(estimate: number): string {
   if (estimate === 0 || !Number.isFinite(estimate)) return String(estimate);
@@ -51,7 +53,32 @@ export function formatEstimate(estimate: number): string {
     exponent += 1;
     digit = Math.ceil(estimate / 10 ** exponent);
   }
+  // Estimates near 1 are written as plain numbers: «± 4», not «± 4e0»; «± 0.9», not «± 9e-1».
+  if (exponent >= 0 && exponent <= MAX_PLAIN_EXPONENT) {
+    return String(BigInt(digit) * 10n ** BigInt(exponent));
+  }
+  if (exponent < 0 && exponent >= MIN_PLAIN_EXPONENT) {
+    return `0.${"0".repeat(-exponent - 1)}${digit}`;
+  }
   return `${digit}e${exponent}`;
+}
+
+/** Estimates from 10^-4 to this power of ten are written out; the values beside them are too. */
+const MAX_PLAIN_EXPONENT = 20;
+const MIN_PLAIN_EXPONENT = -4;
+
+/**
+ * Why a rule's error cannot be given, when its result is not a finite number (an infinite
+ * limit, n = 0), in words rather than "NaN" or "Infinity".
+ *
+ * @example noErrorReason(NaN) // "none, since the result is not a number"
+ * @example noErrorReason(Infinity) // "none, since the result is infinite"
+ * @example noErrorReason(0.5) // undefined
+ */
+export function noErrorReason(absolute: number): string | undefined {
+  if (Number.isNaN(absolute)) return "none, since the result is not a number";
+  if (!Number.isFinite(absolute)) return "none, since the result is infinite";
+  return undefined;
 }
 
 /**
@@ -94,6 +121,8 @@ export function approximateReference(reference: ReferenceResult): string {
  * @example screenErrorLine(Method.Midpoint, { absolute: 0.00125, relative: 0.0025 }) // "Midpoint error: 0.001250 (0.2500 %)"
  */
 export function screenErrorLine(method: Exclude<Method, Method.All>, error: RuleError): string {
+  const none = noErrorReason(error.absolute);
+  if (none !== undefined) return `${resultLabel(method)} error: ${none}`;
   const relative = error.relative === null ? "" : ` (${formatResult(error.relative * 100)} %)`;
   return `${resultLabel(method)} error: ${formatResult(error.absolute)}${relative}`;
 }
@@ -109,6 +138,8 @@ export function warningLines(warnings: readonly string[]): string[] {
  * @example errorLine(Method.Midpoint, { absolute: 0.00125, relative: 0.0025 }) // "Midpoint error: 1.25e-3 (relative 2.50e-3)"
  */
 export function errorLine(method: Exclude<Method, Method.All>, error: RuleError): string {
+  const none = noErrorReason(error.absolute);
+  if (none !== undefined) return `${resultLabel(method)} error: ${none}`;
   const relative = error.relative === null ? "" : ` (relative ${formatError(error.relative)})`;
   return `${resultLabel(method)} error: ${formatError(error.absolute)}${relative}`;
 }

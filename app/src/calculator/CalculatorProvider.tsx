@@ -105,8 +105,8 @@ export function CalculatorProvider({ children }: { children: ReactNode }) {
           { inputs, method: selectedMethod, extras: screenExtras(inputs) },
           {
             onSlow: () => send({ type: "slow" }),
-            onProgress: (done, total) =>
-              send({ type: "progress", done, total, at: performance.now() }),
+            onProgress: (done, total, stage) =>
+              send({ type: "progress", done, total, at: performance.now(), stage }),
             onInvalid: (messages) => send({ type: "checked", messages }),
             onDone: (results) => send({ type: "succeeded", results, extrasFollow: true }),
             onFailed: (printed, hint) => {

@@ -3,13 +3,16 @@
  * posted as soon as it is ready, the quick ones first.
  */
 import type { ConvergenceSeries } from "../../rules/convergence.js";
+import { DEFAULT_BUDGET_MS } from "../../rules/convergence.js";
 import type { Method } from "../../rules/methods.js";
 import type { RuleOptions } from "../../rules/options.js";
 import { type ReferenceResult, referenceIntegral } from "../../rules/reference/index.js";
-import type { Calculation } from "../calculate.js";
+import type { Calculation, Results } from "../calculate.js";
+import { convergencePlan } from "../convergencePlan.js";
 import { convergenceInParallel, type PoolSource } from "../parallel.js";
 import { type PlotData, plotData } from "../plotData.js";
 import { readAs } from "../readAs.js";
+import { convergenceStage, REFERENCE_STAGE } from "../stageText.js";
 
 export interface Extras {
   /** The equation as the engine read it. */
@@ -27,16 +30,26 @@ export interface ExtrasRequest {
   plot?: boolean;
   reference?: boolean;
   /**
-   * The rows n, 2n, 4n and 8n of each composite rule, then more while `budgetMs` lasts (the
-   * rules' own default when absent); measured against the reference when it is reliable.
+   * Four rows of each composite rule within `budgetMs` (the rules' own default when absent):
+   * n, 2n, 4n and 8n, then more while the budget lasts unless `more` is false; or, when the
+   * calculation's time says those would not fit, the rows below n. Measured against the
+   * reference when it is reliable.
    */
-  convergence?: { budgetMs?: number };
+  convergence?: { budgetMs?: number; more?: boolean };
+}
+
+/** What the calculation before the extras came to, and how long it took. */
+export interface CalculationDone {
+  results: Results;
+  ms: number;
 }
 
 /**
- * Runs after a successful `calculation`, on its parsed equation. The convergence's rows run on `pool` where they are long enough. Failures
- * are thrown as the rules throw them (a convergence for an n below 1 among them), after the
- * pieces already posted.
+ * Runs after a successful `calculation`, on its parsed equation. The convergence's rows run on
+ * `pool` where they are long enough; with `done`, the calculation's results are the row at n
+ * and its time plans the rows. `onStage` hears what is being computed, before its progress.
+ * Failures are thrown as the rules throw them (a convergence for an n below 1 among them),
+ * after the pieces already posted.
  */
 export async function computeExtras(
   calculation: Calculation,
@@ -45,20 +58,28 @@ export async function computeExtras(
   post: (extras: Partial<Extras>) => void,
   pool: PoolSource,
   options: RuleOptions = {},
+  done?: CalculationDone,
+  onStage: (stage: string) => void = () => {},
 ): Promise<void> {
   const { integrand, a, b, n } = calculation;
   const { variable } = integrand;
   if (request.readAs) post({ readAs: readAs(integrand) });
   if (request.plot) post({ plot: plotData(integrand, a, b, variable, n, method) });
   if (!request.reference && !request.convergence) return;
+  onStage(REFERENCE_STAGE);
   const reference = referenceIntegral(integrand, a, b, variable, options);
   if (request.reference) post({ reference });
   if (!request.convergence) return;
-  const { budgetMs } = request.convergence;
+  const { budgetMs = DEFAULT_BUDGET_MS, more = true } = request.convergence;
+  const plan = done && n >= 1n ? convergencePlan(n, done.ms, budgetMs) : undefined;
   const rows = await convergenceInParallel(integrand, a, b, variable, n, pool, {
     // Errors against an unreliable value would look like facts.
     reference: reference.reliable ? reference.value : null,
-    ...(budgetMs === undefined ? {} : { budgetMs }),
+    budgetMs,
+    ...(plan ? { plan: { ...plan, climbs: plan.climbs && more } } : {}),
+    ...(done ? { known: done.results } : {}),
+    onRow: (count) => onStage(convergenceStage(count)),
+    ...(options.onProgress ? { onProgress: options.onProgress } : {}),
     ...(options.signal ? { signal: options.signal } : {}),
   });
   post({ convergence: rows });

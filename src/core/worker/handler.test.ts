@@ -189,6 +189,38 @@ describe("handleCalculationRequest", () => {
     expect(types(failed)).toEqual(["failed"]);
   });
 
+  it("says what the extras compute, and takes the rows below n when n's own time leaves no room above it", async () => {
+    const given = inputs({ equation: "x^2", subintervals: "64" });
+    const extras: ExtrasRequest = { reference: true, convergence: { budgetMs: 100, more: false } };
+    // A calculation of 50 ms: 2n, 4n and 8n would take 700.
+    const slow: Calculate = (calculation, options) => {
+      const until = performance.now() + 50;
+      while (performance.now() < until);
+      return calculate({ ...given, subintervals: String(calculation.n) }, options);
+    };
+    const responses = await answer(request(6, given, { extras }), slow);
+    const stages = [
+      ...new Set(responses.flatMap((r) => (r.type === "progress" && r.stage ? [r.stage] : []))),
+    ];
+    expect(stages).toEqual([
+      "Checking the answer: reference value…",
+      "Checking the answer: convergence at n = 8…",
+      "Checking the answer: convergence at n = 16…",
+      "Checking the answer: convergence at n = 32…",
+    ]);
+    const done = responses.find((r) => r.type === "done");
+    const convergence = responses.flatMap((r) =>
+      r.type === "extras" && r.extras.convergence ? r.extras.convergence : [],
+    );
+    expect(convergence.map((series) => series.rows.map((row) => row.n))).toEqual(
+      Array(3).fill([8n, 16n, 32n, 64n]),
+    );
+    // The row at n is the calculation's own result.
+    expect(convergence[1]?.rows[3]?.result).toBe(
+      done?.type === "done" ? done.results.trapezoidal : undefined,
+    );
+  });
+
   it.each([
     [
       "an f that fails where the reference looks",

@@ -62,21 +62,35 @@ export function handleCalculationRequest(
   const run =
     setup.calculate ?? ((given, options) => calculateInParallelWith(given, pool, options));
   let posted = Number.NEGATIVE_INFINITY;
+  // What the extras are computing; the calculation itself needs no words.
+  let stage: string | undefined;
+  const progress = (done: number, total: number) =>
+    send({ type: "progress", id, done, total, ...(stage === undefined ? {} : { stage }) });
   const options: RuleOptions = {
     onProgress: (done, total) => {
       const now = Date.now();
       if (now - posted < PROGRESS_EVERY_MS && done < total) return;
       posted = now;
-      send({ type: "progress", id, done, total });
+      progress(done, total);
     },
     ...(signal ? { signal } : {}),
   };
+  const onStage = (text: string) => {
+    stage = text;
+    posted = Number.NEGATIVE_INFINITY;
+    // Said at once, before the first count of it.
+    progress(0, 0);
+  };
   // The texts are converted and parsed once, here, for the results and the extras alike.
   let calculation: Calculation | undefined;
+  let ms = 0;
   const answer = async (): Promise<CalculationMessage> => {
     try {
+      const began = performance.now();
       calculation = startCalculation(inputs);
-      return { type: "done", id, results: await run(calculation, options) };
+      const results = await run(calculation, options);
+      ms = performance.now() - began;
+      return { type: "done", id, results };
     } catch (error) {
       const hint = equationHint(inputs.equation, inputs.variable, error);
       return {
@@ -93,7 +107,8 @@ export function handleCalculationRequest(
     try {
       posted = Number.NEGATIVE_INFINITY;
       const piece = (pieces: object) => send({ type: "extras", id, extras: pieces });
-      await computeExtras(calculation, method, extras, piece, pool, options);
+      const done = { results: response.results, ms };
+      await computeExtras(calculation, method, extras, piece, pool, options, done, onStage);
       send({ type: "extrasDone", id });
     } catch (error) {
       send({ type: "extrasFailed", id, printed: String(error) });

@@ -33,7 +33,8 @@ export type ToCalculationWorker = CalculationRequest | StopRequest;
 
 /** From the worker to the runner. */
 export type CalculationMessage =
-  | { type: "progress"; id: number; done: number; total: number }
+  /** `stage`: what is being computed, when the worker says (the extras do). */
+  | { type: "progress"; id: number; done: number; total: number; stage?: string }
   | { type: "invalid"; id: number; messages: Partial<Record<FieldLabel, string>> }
   | { type: "done"; id: number; results: Results }
   /** `hint` says where the equation's text is wrong, when that is the failure. */
@@ -50,13 +51,14 @@ const EXTRAS_FLAGS = ["readAs", "plot", "reference"] as const;
 function isExtrasRequest(data: unknown): data is ExtrasRequest {
   if (typeof data !== "object" || data === null) return false;
   const request = data as Record<string, unknown>;
-  const convergence = request.convergence as { budgetMs?: unknown } | undefined;
+  const convergence = request.convergence as { budgetMs?: unknown; more?: unknown } | undefined;
   return (
     EXTRAS_FLAGS.every((key) => request[key] === undefined || typeof request[key] === "boolean") &&
     (convergence === undefined ||
       (typeof convergence === "object" &&
         convergence !== null &&
-        (convergence.budgetMs === undefined || typeof convergence.budgetMs === "number")))
+        (convergence.budgetMs === undefined || typeof convergence.budgetMs === "number") &&
+        (convergence.more === undefined || typeof convergence.more === "boolean")))
   );
 }
 

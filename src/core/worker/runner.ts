@@ -31,7 +31,8 @@ export interface CalculationPort {
 export interface RunHandlers {
   /** The run has taken longer than the runner's patience: time to show progress. */
   onSlow(): void;
-  onProgress(done: number, total: number): void;
+  /** `stage`: what the worker says it is computing, when it says. */
+  onProgress(done: number, total: number, stage?: string): void;
   /** A field failed its check; nothing ran. */
   onInvalid(messages: Partial<Record<FieldLabel, string>>): void;
   onDone(results: Results): void;
@@ -178,7 +179,8 @@ export class CalculationRunner {
     if (run === undefined || message.id !== run.id) return;
     switch (message.type) {
       case "progress":
-        run.handlers.onProgress(message.done, message.total);
+        if (message.stage === undefined) run.handlers.onProgress(message.done, message.total);
+        else run.handlers.onProgress(message.done, message.total, message.stage);
         return;
       case "invalid":
         this.#finish();
