@@ -31,7 +31,8 @@ Calculation:
   --reference           add the reference value (see below) and each shown
                         rule's error against it, when it is reliable
   --convergence         add a table of the three composite rules at n, 2n, 4n,
-                        8n and on (for about a second): rule, n, result, error,
+                        8n and on (for about a second; the rows below n when
+                        those would not fit): rule, n, result, error,
                         observed order log2(e(n)/e(2n)), expected order
   With --json the two add the fields "reference", "errors" and "convergence".
   Runs longer than half a second show a progress bar on a terminal's standard

@@ -114,6 +114,18 @@ describe("the calculation with --reference and --convergence", () => {
     expect(row.observedOrder).toBeCloseTo(2, 2);
   });
 
+  it("takes the rows below a large n, whose own time leaves no room above it", () => {
+    // At n = 3·10^8 the rows 2n, 4n and 8n would take fourteen times the calculation's time.
+    const n = "300000000";
+    const run = quadrix(["x", ...range("0", "1"), "--intervals", n, "--convergence", "--json"]);
+    const answer = JSON.parse(run.stdout);
+    const rows: { n: string; result: string }[] = answer.convergence[1].rows;
+    expect(rows.map((r) => BigInt(r.n) <= BigInt(n))).toEqual(rows.map(() => true));
+    expect(rows.length).toBe(4);
+    const last = rows.at(-1)!;
+    if (last.n === n) expect(last.result).toBe(answer.trapezoidal);
+  }, 60_000);
+
   it("prints the table with the note on an n that is not a multiple of 3", () => {
     const run = quadrix(["x^2", ...range("0", "1"), "--intervals", "4", "--convergence"]);
     const lines = run.stdout.split("\n");
