@@ -75,7 +75,7 @@ export abstract class Node extends Expression {
    * trees people write, down to `RECURSION_LIMIT` levels. `depth` and `inside` are the
    * recursion's own: a caller gives the type and the context only.
    */
-  evaluate(type: EvaluationType, context: ContextModel, depth = 0, inside?: Binding): Value {
+  evaluate(type: EvaluationType, context: ContextModel, depth = TOP, inside?: Binding): Value {
     return walk(this, type, context, inside, depth);
   }
 
@@ -162,31 +162,17 @@ export interface Recursive {
  * Whether an evaluation goes to the walk: any mode but the real one, past the recursion's
  * depth, or a tree that shares nodes, whose values the walk computes once each.
  */
-export function walks(
-  type: EvaluationType,
-  depth: number,
-  node: Node,
-  context: ContextModel,
-): boolean {
-  return (
-    type !== EvaluationType.REAL ||
-    depth >= RECURSION_LIMIT ||
-    (depth === 0 && atTop(type, context, node))
-  );
+export function walks(type: EvaluationType, depth: number): boolean {
+  // The top of an evaluation (depth TOP, −1) reads as past the limit too: the walk takes it first.
+  return type !== EvaluationType.REAL || depth >>> 0 >= RECURSION_LIMIT;
 }
 
-/**
- * The last top of an evaluation, checked and told: the rules evaluate one tree in one context at
- * many points, and the checks would cost as much again as evaluating a small tree.
- */
-let lastRoot: Node | undefined;
-let lastContext: ContextModel | undefined;
-let lastType: EvaluationType | undefined;
-let lastShared = false;
+/** The depth a caller's evaluation starts at: the walk checks its arguments, then recursion starts at 0. */
+export const TOP = -1;
 
 /**
- * At the top of an evaluation, what a caller from plain JavaScript may get wrong is checked, and
- * whether the tree shares nodes is told.
+ * What a caller from plain JavaScript may get wrong at the top of an evaluation, checked; and
+ * whether the tree shares nodes, told.
  */
 function atTop(type: EvaluationType, context: ContextModel, node: Node): boolean {
   if (node === lastRoot && context === lastContext && type === lastType) return lastShared;
@@ -198,6 +184,15 @@ function atTop(type: EvaluationType, context: ContextModel, node: Node): boolean
   lastType = type;
   return lastShared;
 }
+
+/**
+ * The last top of an evaluation, checked and told: the rules evaluate one tree in one context at
+ * many points, and the checks would cost as much again as evaluating a small tree.
+ */
+let lastRoot: Node | undefined;
+let lastContext: ContextModel | undefined;
+let lastType: EvaluationType | undefined;
+let lastShared = false;
 
 export abstract class Literal extends Node {
   /** A real for `Number`, the carried expression for `BoundVariable`, unset otherwise. */
@@ -222,7 +217,7 @@ export class Number extends Literal {
   override evaluate(
     type: EvaluationType,
     context: ContextModel,
-    depth = 0,
+    depth = TOP,
     inside?: Binding,
   ): Value {
     return type === EvaluationType.REAL ? this.value : walk(this, type, context, inside, depth);
@@ -274,10 +269,10 @@ export class Variable extends Literal {
   override evaluate(
     type: EvaluationType,
     context: ContextModel,
-    depth = 0,
+    depth = TOP,
     inside?: Binding,
   ): Value {
-    if (walks(type, depth, this, context)) return walk(this, type, context, inside, depth);
+    if (walks(type, depth)) return walk(this, type, context, inside, depth);
     const bound = context.getExpression(this.name);
     // What the rules bind: a constant cannot lead back to any name.
     if (bound.constructor === Number) return (bound as Number).value;
@@ -314,10 +309,10 @@ export class BoundVariable extends Variable {
   override evaluate(
     type: EvaluationType,
     context: ContextModel,
-    depth = 0,
+    depth = TOP,
     inside?: Binding,
   ): Value {
-    if (walks(type, depth, this, context)) return walk(this, type, context, inside, depth);
+    if (walks(type, depth)) return walk(this, type, context, inside, depth);
     return (this.value as Recursive).evaluate(type, context, depth + 1, inside);
   }
 
@@ -403,10 +398,10 @@ export class UnaryMinus extends UnaryOperator {
   override evaluate(
     type: EvaluationType,
     context: ContextModel,
-    depth = 0,
+    depth = TOP,
     inside?: Binding,
   ): Value {
-    if (walks(type, depth, this, context)) return walk(this, type, context, inside, depth);
+    if (walks(type, depth)) return walk(this, type, context, inside, depth);
     const a = (this.exp as Recursive).evaluate(type, context, depth + 1, inside);
     return negate(typeof a === "number" ? a : asReal(a, "Negation"), 0);
   }
@@ -484,10 +479,10 @@ export class Plus extends ArithmeticOperator {
   override evaluate(
     type: EvaluationType,
     context: ContextModel,
-    depth = 0,
+    depth = TOP,
     inside?: Binding,
   ): Value {
-    if (walks(type, depth, this, context)) return walk(this, type, context, inside, depth);
+    if (walks(type, depth)) return walk(this, type, context, inside, depth);
     const a = (this.first as Recursive).evaluate(type, context, depth + 1, inside);
     const b = (this.second as Recursive).evaluate(type, context, depth + 1, inside);
     if (typeof a === "number" && typeof b === "number") return add(a, b);
@@ -503,10 +498,10 @@ export class Minus extends ArithmeticOperator {
   override evaluate(
     type: EvaluationType,
     context: ContextModel,
-    depth = 0,
+    depth = TOP,
     inside?: Binding,
   ): Value {
-    if (walks(type, depth, this, context)) return walk(this, type, context, inside, depth);
+    if (walks(type, depth)) return walk(this, type, context, inside, depth);
     const a = (this.first as Recursive).evaluate(type, context, depth + 1, inside);
     const b = (this.second as Recursive).evaluate(type, context, depth + 1, inside);
     if (typeof a === "number" && typeof b === "number") return subtract(a, b);
@@ -522,10 +517,10 @@ export class Times extends ArithmeticOperator {
   override evaluate(
     type: EvaluationType,
     context: ContextModel,
-    depth = 0,
+    depth = TOP,
     inside?: Binding,
   ): Value {
-    if (walks(type, depth, this, context)) return walk(this, type, context, inside, depth);
+    if (walks(type, depth)) return walk(this, type, context, inside, depth);
     const a = (this.first as Recursive).evaluate(type, context, depth + 1, inside);
     const b = (this.second as Recursive).evaluate(type, context, depth + 1, inside);
     if (typeof a === "number" && typeof b === "number") return multiply(a, b);
@@ -541,10 +536,10 @@ export class Divide extends ArithmeticOperator {
   override evaluate(
     type: EvaluationType,
     context: ContextModel,
-    depth = 0,
+    depth = TOP,
     inside?: Binding,
   ): Value {
-    if (walks(type, depth, this, context)) return walk(this, type, context, inside, depth);
+    if (walks(type, depth)) return walk(this, type, context, inside, depth);
     const a = (this.first as Recursive).evaluate(type, context, depth + 1, inside);
     const b = (this.second as Recursive).evaluate(type, context, depth + 1, inside);
     if (typeof a === "number" && typeof b === "number") return divide(a, b);
@@ -558,10 +553,10 @@ export class Modulo extends BinaryOperator {
   override evaluate(
     type: EvaluationType,
     context: ContextModel,
-    depth = 0,
+    depth = TOP,
     inside?: Binding,
   ): Value {
-    if (walks(type, depth, this, context)) return walk(this, type, context, inside, depth);
+    if (walks(type, depth)) return walk(this, type, context, inside, depth);
     const a = (this.first as Recursive).evaluate(type, context, depth + 1, inside);
     const b = (this.second as Recursive).evaluate(type, context, depth + 1, inside);
     return realModulo(asReal(a, "%"), asReal(b, "%"));
@@ -581,10 +576,10 @@ export class Power extends BinaryOperator {
   override evaluate(
     type: EvaluationType,
     context: ContextModel,
-    depth = 0,
+    depth = TOP,
     inside?: Binding,
   ): Value {
-    if (walks(type, depth, this, context)) return walk(this, type, context, inside, depth);
+    if (walks(type, depth)) return walk(this, type, context, inside, depth);
     // The base's kind is checked before the exponent is evaluated.
     let a = (this.first as Recursive).evaluate(type, context, depth + 1, inside);
     if (typeof a !== "number") a = asReal(a, "^");
@@ -680,7 +675,16 @@ export function walk(
 ): Value {
   // A tree that shares nodes may stand for far more paths than it has nodes: at the top of an
   // evaluation (one context, so one value per node) each node's value is kept for its next use.
-  const known = depth === 0 && atTop(type, context, root) ? new Map<Node, Value>() : undefined;
+  let known: Map<Node, Value> | undefined;
+  if (depth < 0) {
+    if (!atTop(type, context, root)) {
+      // Checked: real evaluation of a tree without shared nodes recurses from here.
+      if (type === EvaluationType.REAL)
+        return (root as Recursive).evaluate(type, context, 0, inside);
+    } else {
+      known = new Map();
+    }
+  }
   const nodes: Node[] = [root];
   const types: EvaluationType[] = [type];
   const next: number[] = [0];
@@ -850,7 +854,7 @@ function refuseCycles(path: readonly Node[]): void {
 }
 
 /** Parts a printed form writes before its tree is looked at node by node. */
-const PRINT_SURVEYED_FROM = 2 ** 22;
+const PRINT_SURVEYED_FROM = 2 ** 20;
 
 /** @throws RangeFailure for a printed form past `TEXT_LIMIT`, ArgumentError for a cyclic tree */
 function refuseLongPrint(root: Node): void {

@@ -20,6 +20,7 @@ import {
   type Part,
   Power,
   type Recursive,
+  TOP,
   Variable,
   walk,
   walked,
@@ -97,12 +98,11 @@ export abstract class DefaultFunction extends MathFunction {
   override evaluate(
     type: EvaluationType,
     context: ContextModel,
-    depth = 0,
+    depth = TOP,
     inside?: Binding,
   ): Value {
     const f = this.#real;
-    if (f === undefined || walks(type, depth, this, context))
-      return walk(this, type, context, inside, depth);
+    if (f === undefined || walks(type, depth)) return walk(this, type, context, inside, depth);
     const x = (this.args[0]! as Recursive).evaluate(type, context, depth + 1, inside);
     // The name is read only for the failure: this method serves every function's class.
     return f(typeof x === "number" ? x : asReal(x, this.name), 0);
@@ -171,10 +171,10 @@ export class Log extends DefaultFunction {
   override evaluate(
     type: EvaluationType,
     context: ContextModel,
-    depth = 0,
+    depth = TOP,
     inside?: Binding,
   ): Value {
-    if (walks(type, depth, this, context)) return walk(this, type, context, inside, depth);
+    if (walks(type, depth)) return walk(this, type, context, inside, depth);
     const numerator = ln(
       asReal((this.args[1]! as Recursive).evaluate(type, context, depth + 1, inside), "ln"),
       0,
@@ -211,10 +211,10 @@ export class Ln extends Log {
   override evaluate(
     type: EvaluationType,
     context: ContextModel,
-    depth = 0,
+    depth = TOP,
     inside?: Binding,
   ): Value {
-    if (walks(type, depth, this, context)) return walk(this, type, context, inside, depth);
+    if (walks(type, depth)) return walk(this, type, context, inside, depth);
     return ln(
       asReal((this.args[1]! as Recursive).evaluate(type, context, depth + 1, inside), "ln"),
       0,
@@ -262,10 +262,10 @@ export class Root extends DefaultFunction {
   override evaluate(
     type: EvaluationType,
     context: ContextModel,
-    depth = 0,
+    depth = TOP,
     inside?: Binding,
   ): Value {
-    if (walks(type, depth, this, context)) return walk(this, type, context, inside, depth);
+    if (walks(type, depth)) return walk(this, type, context, inside, depth);
     return realPower(
       asReal((this.args[0]! as Recursive).evaluate(type, context, depth + 1, inside), "^"),
       1.0 / this.n,
@@ -293,10 +293,10 @@ export class Sqrt extends Root {
   override evaluate(
     type: EvaluationType,
     context: ContextModel,
-    depth = 0,
+    depth = TOP,
     inside?: Binding,
   ): Value {
-    if (walks(type, depth, this, context)) return walk(this, type, context, inside, depth);
+    if (walks(type, depth)) return walk(this, type, context, inside, depth);
     return DefaultFunction.prototype.evaluate.call(this, type, context, depth, inside);
   }
 
