@@ -273,6 +273,21 @@ describe("the preview", () => {
     await context.close();
   });
 
+  it("reads long texts in a worker once one took longer than a frame, and typesets no huge tree", async () => {
+    const { context, page } = await openPage();
+    // Far more than a frame's work on any machine: 600,000 characters.
+    const long = `${"x+".repeat(300_000)}x`;
+    await fill(page, { Equation: long });
+    await page.getByText("Too long to typeset: more than 1000 parts.").waitFor();
+    await fill(page, { Equation: `${long}+sin x` });
+    await page.getByText("Note: sinx is one name: write sin(x) for the function").waitFor();
+    const scripts = await page.evaluate(() =>
+      performance.getEntriesByType("resource").map((entry) => entry.name),
+    );
+    expect(scripts.some((name) => /\/reading\.worker-[\w-]+\.js$/.test(name))).toBe(true);
+    await context.close();
+  });
+
   it("typesets the Read as line after a calculation, and keeps its plain text", async () => {
     const { context, page } = await openPage();
     await fill(page, { ...xOnUnit, Equation: "-x^2 + sqrt(x)/2" });
