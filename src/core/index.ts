@@ -46,3 +46,4 @@ export {
   shownMethods,
 } from "./resultText.js";
 export { type RuleError, ruleErrors } from "./ruleErrors.js";
+export { screenConvergenceRows, tellApartDigits } from "./screenConvergence.js";

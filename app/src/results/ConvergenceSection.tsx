@@ -8,13 +8,11 @@ import {
   type ConvergenceSeries,
   convergenceHeader,
   convergenceNotes,
-  convergenceRows,
-  formatResult,
   Method,
   resultLabel,
+  screenConvergenceRows,
 } from "../../../src/core/index.js";
 import { ErrorPlot } from "./ErrorPlot.js";
-import { tellApartDigits } from "./tellApart.js";
 
 const cell = {
   px: 0.5,
@@ -25,11 +23,6 @@ const cell = {
 } as const;
 // Every column but the rule, which heads its group of rows instead, so the table fits a phone.
 const [, ...columns] = convergenceHeader;
-
-/** As many digits as tell the rows apart; the errors as the lines above the plot write them. */
-const digits = (s: ConvergenceSeries) => tellApartDigits(s.rows.map((row) => row.result));
-const resultText = (value: number, precision: number) =>
-  Number.isFinite(value) ? value.toPrecision(precision) : formatResult(value);
 
 const label = (s: ConvergenceSeries) => resultLabel(s.method as Exclude<Method, Method.All>);
 
@@ -81,26 +74,17 @@ export function ConvergenceSection({
                     {label(s)}
                   </Box>
                 </tr>
-                {convergenceRows([s]).map(([, n, , , ...rest], i) => {
-                  const row = s.rows[i];
-                  const cells = [
-                    n,
-                    resultText(row?.result ?? Number.NaN, digits(s)),
-                    row?.error === null || row === undefined ? "–" : formatResult(row.error),
-                    ...rest,
-                  ];
-                  return (
-                    // biome-ignore lint/suspicious/noArrayIndexKey: the rows of a series are fixed
-                    <tr key={i} data-convergence-row="">
-                      {cells.map((text, j) => (
-                        // biome-ignore lint/suspicious/noArrayIndexKey: the columns are fixed
-                        <Box component="td" key={j} sx={cell}>
-                          {text}
-                        </Box>
-                      ))}
-                    </tr>
-                  );
-                })}
+                {screenConvergenceRows(s).map((cells, i) => (
+                  // biome-ignore lint/suspicious/noArrayIndexKey: the rows of a series are fixed
+                  <tr key={i} data-convergence-row="">
+                    {cells.map((text, j) => (
+                      // biome-ignore lint/suspicious/noArrayIndexKey: the columns are fixed
+                      <Box component="td" key={j} sx={cell}>
+                        {text}
+                      </Box>
+                    ))}
+                  </tr>
+                ))}
               </tbody>
             ))}
           </Box>

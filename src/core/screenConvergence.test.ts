@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MAX_DIGITS, tellApartDigits } from "./tellApart.js";
+import { MAX_DIGITS, tellApartDigits } from "./screenConvergence.js";
 
 describe("the digits that tell a convergence column's rows apart", () => {
   it.each([
