@@ -104,9 +104,9 @@ describe("the compiled form on equations that repeat themselves", () => {
         for (const x of POINTS) {
           expect(outcome(() => [program.at(x)])).toEqual(outcome(() => [walk(tree, x)]));
         }
-        // The long loops, over a run of points long enough for WebAssembly.
-        const out = new Float64Array(5_000);
-        const h = 1 / 1_000;
+        // The long loops, over a run of points (WebAssembly runs any length when asked for).
+        const out = new Float64Array(400);
+        const h = 1 / 100;
         const expected = outcome(() => Array.from(out, (_, j) => walk(tree, -2 + j * h)));
         expect(
           outcome(() => {

@@ -12,6 +12,7 @@ import type { Tape } from "../../engine/compiled/tape.js";
 import { Parser } from "../../engine/syntax/parser.js";
 import { type Answer, type SentFailure, sendFailure } from "../../pool/index.js";
 import type { Integrand } from "../integrand.js";
+import { pointAt } from "../sums.js";
 import { type Jump, jumpOver, simpsonsWeights } from "./jumps.js";
 
 /** Indices per task: big enough that a message costs little beside it, small enough to keep memory low. */
@@ -99,13 +100,11 @@ function pointForms(
   const first = BigInt(start);
   return {
     interior: (out, offset, n) => {
-      for (let k = 0; k < n; k++) out[offset + k] = f.at(a + Number(first + BigInt(k)) * h);
+      for (let k = 0; k < n; k++) out[offset + k] = f.at(pointAt("grid", a, h, first + BigInt(k)));
     },
     middle: (out, offset, n) => {
-      for (let k = 0; k < n; k++) {
-        const m = first + BigInt(k);
-        out[offset + k] = f.at((a + Number(m) * h + a + Number(m - 1n) * h) / 2);
-      }
+      for (let k = 0; k < n; k++)
+        out[offset + k] = f.at(pointAt("middle", a, h, first + BigInt(k)));
     },
   };
 }
