@@ -320,7 +320,10 @@ function lower(
   let budget = byNode ? Number.POSITIVE_INFINITY : STEPS_CHECKED;
   while (nodes.length > 0) {
     if (++steps > budget) {
-      if (steps > 16 * graph.count) return undefined;
+      // A tree's walk takes a few steps per node it holds or has lowered; far more means nodes
+      // met again and again (shared), and a stack ever deeper means a cycle.
+      if (steps > 16 * (graph.count + nodes.length)) return undefined;
+      if (nodes.length >= CYCLE_CHECKED_FROM) refuseCycles(nodes, states);
       budget = steps + STEPS_CHECKED;
     }
     const node = nodes.pop()!;
@@ -381,6 +384,18 @@ function lower(
 
 /** The mark of a node whose operands are being lowered: meeting it again is a cycle. */
 const OPEN = -2;
+/** Stacks this deep are looked at for a node among its own ancestors (those in state 1). */
+const CYCLE_CHECKED_FROM = 2 ** 20;
+
+function refuseCycles(nodes: readonly Expression[], states: readonly number[]): void {
+  const ancestors = new Set<Expression>();
+  for (let i = 0; i < nodes.length; i++) {
+    if (states[i] !== 1) continue;
+    if (ancestors.has(nodes[i]!)) throw cyclic(nodes[i]!);
+    ancestors.add(nodes[i]!);
+  }
+}
+
 /** How often the walk without marks compares its steps with the graph's size. */
 const STEPS_CHECKED = 4096;
 

@@ -780,7 +780,9 @@ function sharesNodes(root: Node): boolean {
       const node = stack.pop()!;
       if (seen.has(node)) shared = true;
       seen.add(node);
-      if (node instanceof Node && node.toString === ownToString) stack.push(...operandsOf(node));
+      if (node instanceof Node && node.toString === ownToString) {
+        for (const operand of operandsOf(node)) stack.push(operand);
+      }
     }
     sharing.set(root, shared);
   }
@@ -788,7 +790,11 @@ function sharesNodes(root: Node): boolean {
 }
 
 /** The operands of a node as its printed form lists them. */
-function operandsOf(node: Node): Expression[] {
+function operandsOf(node: Node): readonly Expression[] {
+  // The common shapes first, without building their printed parts.
+  if (node instanceof BinaryOperator) return [node.first, node.second];
+  if (node instanceof UnaryOperator) return [node.exp];
+  if (node.constructor === Number || node.constructor === Variable) return [];
   return node._parts().filter((part): part is Expression => typeof part !== "string");
 }
 
@@ -854,7 +860,7 @@ function refuseCycles(path: readonly Node[]): void {
 }
 
 /** Parts a printed form writes before its tree is looked at node by node. */
-const PRINT_SURVEYED_FROM = 2 ** 20;
+const PRINT_SURVEYED_FROM = 2 ** 22;
 
 /** @throws RangeFailure for a printed form past `TEXT_LIMIT`, ArgumentError for a cyclic tree */
 function refuseLongPrint(root: Node): void {
