@@ -25,6 +25,8 @@ async function showResults(page: Page, touch: boolean): Promise<void> {
     return touch ? button.tap() : button.click();
   };
   await fill(page, exampleForm("6"));
+  // The field's own keys would stand over the button on a phone: the picture is of the results.
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   await press("Calculate");
   await page.getByRole("button", { name: "Share" }).waitFor();
   await page.getByRole("progressbar").waitFor({ state: "detached" });
