@@ -68,8 +68,8 @@ export class EndNoise {
 
   /**
    * How far f near distance d is off a smooth law: log|f| at seven distances a
-   * factor e^η apart, against the cubic in log d that fits them best. What the
-   * cubic leaves of a smooth f is of the order of η⁴; the rest is rounding.
+   * factor e^η apart, against the quartic in log d that fits them best. What the
+   * quartic leaves of a smooth f is of the order of η⁵; the rest is rounding.
    * Seven points η apart decorrelate rounding that repeats at the
    * spacing of neighbouring doubles.
    */
@@ -92,7 +92,7 @@ export class EndNoise {
 const SPREAD = [-3, -2, -1, 0, 1, 2, 3];
 const ETA = 0.01;
 /** The degree of the smooth law fitted: what it leaves of a smooth f shrinks like η^(DEGREE+1). */
-const DEGREE = 3;
+const DEGREE = 4;
 
 /** The least-squares polynomial of degree DEGREE through the points (t, y). */
 function polynomialFit(ts: number[], ys: number[]): (t: number) => number {

@@ -28,15 +28,14 @@ const key = (c: Case): string => `${c.equation} on [${c.a}, ${c.b}]`;
  * principle, and what keeps it from a reliable answer is named.
  */
 const UNRELIABLE = new Set([
-  // Strong singularities at 0: the estimate stays above the tolerance.
-  "x^(-0.9)*ln(1/x) on [0, 1]",
-  "ln(1/x)^(-0.5) on [0, 1]",
   // An inverse square root inside, at an irrational point: the methods differ by 3e-14.
   "abs(x-3.141592653589793/4)^(0-0.5) on [0, 1]",
   // Peaks of widths 1.5e-5 and 1e-4: found, but the methods disagree at the last digits.
   "4^(0-8)/((x-3.141592653589793/4)^2+16^(0-8)) on [0, 1]",
   "e^(0-(x-0.6123)^2*100000000) on [0, 1]",
-  // Digits lost next to an end (1 − x², 1 − cos x, e^x − 1): the loss is measured and counted.
+  // Digits lost next to an end (1 − x², 1 − cos x, e^x − 1, ln(1/x) next to 1): the loss is
+  // measured and counted.
+  "ln(1/x)^(-0.5) on [0, 1]",
   "sqrt(x)/sqrt(1-x^2) on [0, 1]",
   "(1-cos(x))/x^2 on [0, 1]",
   "x/(e^x-1) on [0, Infinity]",
