@@ -2,7 +2,9 @@ import { describe, expect, it } from "vitest";
 import { KNOWN_INTEGRALS as known } from "../../../test/support/knownIntegrals.js";
 import { thrownBy } from "../../../test/support/outcome.js";
 import { CancelledError, Parser } from "../../engine/index.js";
+import { pointIntegrand } from "../integrand.js";
 import { simpsonsMethod } from "../simpsonsMethod.js";
+import { enclose } from "./enclosure.js";
 import { EpsilonTable } from "./epsilon.js";
 import { kronrod } from "./kronrod.js";
 import { referenceIntegral } from "./referenceIntegral.js";
@@ -156,6 +158,28 @@ describe("the building blocks", () => {
     }
     // Degree 23 is beyond it.
     expect(Math.abs(kronrod((x) => x ** 46, -1, 1).result - 2 / 47)).toBeGreaterThan(1e-10);
+  });
+
+  it.each([
+    "x^2 + 5 * sin(x)",
+    "x^1.5 - cos(3*x)",
+    "e^(0-(x-0.37)^2*1000000)",
+    "1/(0.0001+(x-0.3)^2)",
+    "ln(x+1)*arctan(x) - sqrt(x)",
+    "floor(7.389*x) + sgn(x-0.5) + abs(x-1/3) + x%0.7",
+    "tan(x) + log(2, x+1) + nrt(3, x)",
+  ])("bounds %s over an interval by what it takes at every point of it", (equation) => {
+    const tree = new Parser().parse(equation);
+    const f = pointIntegrand(equation, "x");
+    for (let k = 0; k < 200; k++) {
+      const a = ((k * 0.6180339887) % 1) * 1.4;
+      const b = a + 10 ** -(k % 7);
+      const [lo, hi] = enclose(tree, "x", [a, b]);
+      for (let j = 0; j <= 16; j++) {
+        const v = f(a + ((b - a) * j) / 16);
+        if (Number.isFinite(v)) expect(v >= lo && v <= hi, `${v} in [${lo}, ${hi}]`).toBe(true);
+      }
+    }
   });
 
   it("epsilon algorithm finds the limit of a geometrically converging sequence", () => {
