@@ -65,6 +65,9 @@ describe.each(SIZES)("the keypad at $width × $height", (size) => {
     await sheet(page).waitFor();
     expect(await equation(page).getAttribute("inputmode")).toBe("none");
     await expectAccessible(page);
+    await page.emulateMedia({ colorScheme: "dark" });
+    await expectAccessible(page);
+    await page.emulateMedia({ colorScheme: "light" });
 
     // Every key is a 48 px target, in five rows.
     const boxes = await sheet(page)
