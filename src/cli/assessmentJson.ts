@@ -1,8 +1,9 @@
 /** The machine-readable forms of the reference, each rule's error and the convergence table. */
+import type { ShownBounds } from "../core/boundText.js";
 import {
   type Assessment,
   type ConvergenceSeries,
-  type Method,
+  Method,
   type ReferenceResult,
   type Results,
   type RuleError,
@@ -51,6 +52,28 @@ function convergenceJson(series: readonly ConvergenceSeries[]) {
   }));
 }
 
+/** Each rule's bound (null where there is none, with its note) and the n for the tolerance. */
+function boundsJson(bounds: ShownBounds) {
+  const rules = [
+    Method.Simpsons,
+    Method.CompositeSimpsons,
+    Method.Trapezoidal,
+    Method.Midpoint,
+  ] as const;
+  const notes = rules.filter((rule) => bounds[rule].note !== undefined);
+  const needed = (rule: (typeof rules)[number]) => {
+    const n = bounds[rule].intervals[0];
+    return n === undefined || n === null ? null : String(n);
+  };
+  return {
+    bounds: Object.fromEntries(rules.map((rule) => [resultKey(rule), orNull(bounds[rule].bound)])),
+    boundNotes: Object.fromEntries(notes.map((rule) => [resultKey(rule), bounds[rule].note])),
+    intervalsNeeded: Object.fromEntries(
+      rules.slice(1).map((rule) => [resultKey(rule), needed(rule)]),
+    ),
+  };
+}
+
 /** The fields an assessment adds to a calculation's JSON; none when nothing was asked for. */
 export function assessmentJson(assessment: Assessment | undefined) {
   if (assessment === undefined) return {};
@@ -60,5 +83,6 @@ export function assessmentJson(assessment: Assessment | undefined) {
       errors: errorsJson(assessment.errors ?? null),
     }),
     ...(assessment.convergence && { convergence: convergenceJson(assessment.convergence) }),
+    ...(assessment.bounds && boundsJson(assessment.bounds)),
   };
 }

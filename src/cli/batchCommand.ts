@@ -15,6 +15,7 @@ import { inputLineParts } from "./inputLines.js";
 import { LONG_LINE, lineLength } from "./lineMessages.js";
 import { methodFromName } from "./methodNames.js";
 import { resultsJson } from "./resultJson.js";
+import { toleranceOf } from "./tolerance.js";
 import type { UsageError } from "./usageError.js";
 
 /** A line's case, or the text of what is wrong with it. */
@@ -48,6 +49,22 @@ export function readCase(line: string): CaseRequest | string {
     const flag = record[key] ?? false;
     if (typeof flag !== "boolean") return `field "${key}" must be true or false`;
     extras[key] = flag;
+  }
+  const bound = record.bound ?? false;
+  if (typeof bound !== "boolean") return `field "bound" must be true or false`;
+  const tolerance = record.tolerance;
+  if (tolerance !== undefined && typeof tolerance !== "string" && typeof tolerance !== "number") {
+    return `field "tolerance" must be a number or a text`;
+  }
+  if (tolerance !== undefined && !bound) return `field "tolerance" needs "bound": true`;
+  if (bound) {
+    try {
+      extras.bounds = {
+        tolerance: toleranceOf(tolerance === undefined ? undefined : String(tolerance)),
+      };
+    } catch (error) {
+      return (error as UsageError).message;
+    }
   }
   const inputs = inputsFrom((field) => record[field.batchKey] as string);
   return { inputs, method, extras };

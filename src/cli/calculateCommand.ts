@@ -9,6 +9,7 @@ import { writeMessages } from "./fieldChecks.js";
 import { FIELD_OPTION_NAMES, fieldOptions, inputsFromOptions } from "./fieldOptions.js";
 import { methodFromName } from "./methodNames.js";
 import { resultsJson } from "./resultJson.js";
+import { toleranceOf } from "./tolerance.js";
 import { UsageError } from "./usageError.js";
 
 const options: OptionTypes = {
@@ -18,9 +19,18 @@ const options: OptionTypes = {
   batch: { type: "boolean" },
   reference: { type: "boolean" },
   convergence: { type: "boolean" },
+  bound: { type: "boolean" },
+  tolerance: { type: "string" },
 };
 
-const CASE_OPTIONS = [...FIELD_OPTION_NAMES, "method", "reference", "convergence"];
+const CASE_OPTIONS = [
+  ...FIELD_OPTION_NAMES,
+  "method",
+  "reference",
+  "convergence",
+  "bound",
+  "tolerance",
+];
 
 export async function calculateCommand(
   args: readonly string[],
@@ -46,9 +56,14 @@ export async function calculateCommand(
 
   const calculations = new Calculations(signal);
   try {
+    const tolerance = values.tolerance === undefined ? undefined : text(values, "tolerance");
+    if (tolerance !== undefined && values.bound !== true) {
+      throw new UsageError("--tolerance is the accuracy of --bound's n; give --bound too");
+    }
     const extras = {
       reference: values.reference === true,
       convergence: values.convergence === true,
+      ...(values.bound === true ? { bounds: { tolerance: toleranceOf(tolerance) } } : {}),
     };
     const reply = await calculations.run({ inputs, method, extras });
     switch (reply.kind) {

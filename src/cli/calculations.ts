@@ -42,10 +42,11 @@ const cancelled: CaseOutcome = {
 };
 
 export function extrasRequest(extras: AssessmentRequest | undefined): ExtrasRequest | undefined {
-  if (!extras?.reference && !extras?.convergence) return undefined;
+  if (!extras?.reference && !extras?.convergence && !extras?.bounds) return undefined;
   return {
     ...(extras.reference ? { reference: true } : {}),
     ...(extras.convergence ? { convergence: {} } : {}),
+    ...(extras.bounds ? { bounds: { tolerances: [extras.bounds.tolerance] } } : {}),
   };
 }
 
@@ -125,7 +126,7 @@ export class Calculations {
           onInvalid: (messages) => finish({ kind: "invalid", messages }),
           onDone: (results) => {
             done = { kind: "ok", results };
-            if (asked.reference || asked.convergence) done.assessment = assessment;
+            if (asked.reference || asked.convergence || asked.bounds) done.assessment = assessment;
             else finish(done);
           },
           onFailed: failed,
@@ -135,6 +136,10 @@ export class Calculations {
               assessment.errors = ruleErrors(done.results, pieces.reference);
             }
             if (pieces.convergence) assessment.convergence = pieces.convergence;
+            if (pieces.bounds) {
+              assessment.bounds = pieces.bounds;
+              assessment.tolerance = asked.bounds?.tolerance;
+            }
           },
           onExtrasEnded: (failure) => (failure === undefined ? finish(done) : failed(failure)),
         },

@@ -5,7 +5,7 @@ trapezoidal and midpoint rules.
 Usage:
   quadrix "<equation>" --variable <name> --from <a> --to <b> --intervals <n>
           [--method all|simpsons|composite-simpsons|trapezoidal|midpoint]
-          [--reference] [--convergence] [--json]
+          [--reference] [--convergence] [--bound [--tolerance <T>]] [--json]
   quadrix --batch < cases.jsonl
   quadrix reference "<equation>" --variable <name> --from <a> --to <b> [--json]
   quadrix table "<equation>" --variable <name> --from <a> --to <b> --intervals <n>
@@ -34,15 +34,24 @@ Calculation:
                         8n and on (for about a second; the rows below n when
                         those would not fit): rule, n, result, error,
                         observed order log2(e(n)/e(2n)), expected order
-  With --json the two add the fields "reference", "errors" and "convergence".
+  --bound               add each shown rule's guaranteed error bound (from bounds
+                        on |f''| or |f''''| that it computes itself) and the
+                        smallest n whose bound is below the tolerance; where
+                        there is no bound, why (f not smooth, a derivative
+                        unbounded, an infinite limit, n not a multiple of 3)
+  --tolerance <T>       the accuracy --bound's n is for (default 1e-6)
+  With --json they add the fields "reference", "errors", "convergence",
+  "bounds" (each rule's bound or null), "boundNotes" (why, for each null) and
+  "intervalsNeeded" (the n of each composite rule, or null).
   Runs longer than half a second show a progress bar on a terminal's standard
   error; Ctrl-C stops them.
 
 Batch:
   --batch reads one case a line of JSON from standard input:
     {"equation": "x^2", "variable": "x", "a": "0", "b": "1", "n": "8", "method": "all"}
-  (all texts as typed into the form; method optional; "reference": true and
-  "convergence": true add those fields, as --json does) and writes one answer per
+  (all texts as typed into the form; method optional; "reference": true,
+  "convergence": true and "bound": true with an optional "tolerance" add those
+  fields, as --json does) and writes one answer per
   input line, in order, each with the input's 1-based line number:
   {"line": 1, "results": {...as --json...}}, {"line": 2, "checks": {"<label>":
   "<message>"}} or {"line": 3, "error": "<failure>"}. A line that holds no case

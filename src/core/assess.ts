@@ -4,6 +4,7 @@
  */
 import type { ConvergenceSeries } from "../rules/convergence.js";
 import type { ReferenceResult } from "../rules/reference/index.js";
+import type { ShownBounds } from "./boundText.js";
 import type { Results } from "./calculate.js";
 import type { RuleError } from "./ruleErrors.js";
 
@@ -11,6 +12,8 @@ import type { RuleError } from "./ruleErrors.js";
 export interface AssessmentRequest {
   reference?: boolean;
   convergence?: boolean;
+  /** Each rule's error bound, and the n that reaches `tolerance`. */
+  bounds?: { tolerance: number };
 }
 
 /** The additions asked for; the others are absent. */
@@ -19,4 +22,7 @@ export interface Assessment {
   /** Each rule's error, or null when the reference is not reliable. */
   errors?: Record<keyof Results, RuleError> | null;
   convergence?: ConvergenceSeries[];
+  bounds?: ShownBounds;
+  /** The tolerance the bounds' n is for. */
+  tolerance?: number;
 }

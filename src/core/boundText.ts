@@ -9,6 +9,7 @@ import type { Integrand } from "../rules/integrand.js";
 import { Method } from "../rules/methods.js";
 import type { RuleOptions } from "../rules/options.js";
 import { formatError } from "./referenceText.js";
+import { resultLabel } from "./resultText.js";
 import { groupDigits } from "./workText.js";
 
 /** The accuracies the screen offers, as powers of ten. */
@@ -20,7 +21,7 @@ export interface ShownBound {
   bound: number | null;
   note?: string;
   /**
-   * For each of `BOUND_TARGETS`, the smallest n the bound guarantees (null for Simpson's rule
+   * For each tolerance asked for, the smallest n the bound guarantees (null for Simpson's rule
    * once, which has no n); empty where f has no derivative bound.
    */
   intervals: Array<bigint | null>;
@@ -30,7 +31,13 @@ export interface ShownBound {
 
 export type ShownBounds = Record<BoundedMethod, ShownBound>;
 
-/** Each rule's bound at n and the n for each target, from one enclosure of f's derivatives. */
+/** The screen's targets as tolerances: 10^-4, 10^-6, 10^-8, 10^-10. */
+export const TARGET_TOLERANCES: readonly number[] = BOUND_TARGETS.map((target) => 10 ** target);
+
+/**
+ * Each rule's bound at n and the n for each tolerance (by default the screen's targets), from
+ * one enclosure of f's derivatives.
+ */
 export function screenBounds(
   equation: string | Integrand,
   variable: string,
@@ -38,6 +45,7 @@ export function screenBounds(
   b: number,
   n: bigint,
   options: RuleOptions = {},
+  tolerances: readonly number[] = TARGET_TOLERANCES,
 ): ShownBounds {
   const bounds = ruleBounds(
     equation,
@@ -53,8 +61,8 @@ export function screenBounds(
     const needed = (size: number | null) =>
       derivative.bound === null || size === null
         ? []
-        : BOUND_TARGETS.map((target) =>
-            intervalsFor(method, 10 ** target, a, b, derivative.bound!, size),
+        : tolerances.map((tolerance) =>
+            intervalsFor(method, tolerance, a, b, derivative.bound!, size),
           );
     const intervals = needed(largest);
     const textbook = needed(largest === null ? null : 0);
@@ -155,4 +163,28 @@ export function richardsonLine(
   const value = (weight * second.result - first.result) / (weight - 1);
   const error = reference === null ? "" : ` (error ${formatError(Math.abs(value - reference))})`;
   return `Richardson: (${weight}·${letter}(${second.n}) − ${letter}(${first.n}))/${weight - 1} = ${value}${error}`;
+}
+
+/**
+ * The command line's lines after the results: each shown rule's bound in full, the n for the
+ * tolerance, or why there is none.
+ *
+ * @example commandBoundLine(Method.Trapezoidal, { bound: 0.0051, intervals: [429n], textbook: [429n] }, 1e-6) // "Trapezoidal bound: 0.0051; n ≥ 429 for an error below 1e-6"
+ */
+export function commandBoundLine(
+  method: BoundedMethod,
+  shown: ShownBound,
+  tolerance: number,
+): string {
+  const label = `${resultLabel(method)} bound`;
+  const n = shown.intervals[0];
+  const needed =
+    !hasIntervals(method) || n === undefined
+      ? ""
+      : n === null
+        ? `; no n reaches an error below ${tolerance}`
+        : `; n ≥ ${groupDigits(n)} for an error below ${tolerance.toExponential()}`;
+  if (shown.bound === null)
+    return `${label}: none (${shown.note ?? "none could be found"})${needed}`;
+  return `${label}: ${shown.bound}${needed}`;
 }

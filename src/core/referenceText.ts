@@ -6,6 +6,7 @@ import type { ConvergenceSeries } from "../rules/convergence.js";
 import type { Method } from "../rules/methods.js";
 import type { ReferenceResult } from "../rules/reference/index.js";
 import type { Assessment } from "./assess.js";
+import { commandBoundLine } from "./boundText.js";
 import type { Results } from "./calculate.js";
 import { formatResult, resultKey, resultLabel, shownMethods } from "./resultText.js";
 import type { RuleError } from "./ruleErrors.js";
@@ -217,6 +218,10 @@ export function assessmentLines(method: Method, assessment: Assessment): string[
   if (assessment.reference) {
     lines.push(referenceLine(assessment.reference), ...warningLines(assessment.reference.warnings));
     lines.push(...errorLines(method, assessment.errors ?? null));
+  }
+  if (assessment.bounds) {
+    const { bounds, tolerance } = assessment;
+    lines.push(...shownMethods(method).map((m) => commandBoundLine(m, bounds[m], tolerance ?? 0)));
   }
   if (assessment.convergence) lines.push(...convergenceTable(assessment.convergence));
   return lines;

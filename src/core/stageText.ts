@@ -20,6 +20,8 @@ export function countText(n: bigint): string {
 }
 
 export const REFERENCE_STAGE = "Checking the answer: reference value…";
+export const BOUNDS_STAGE = "Checking the answer: error bounds…";
+export const WORK_STAGE = "Writing out the work…";
 
 /** @example convergenceStage(2000000000n) // "Checking the answer: convergence at n = 2·10^9…" */
 export function convergenceStage(n: bigint): string {

@@ -4,10 +4,12 @@
  * and the same as CSV and LaTeX.
  */
 import type { BoundedMethod } from "../rules/bounds/constants.js";
+import type { Integrand } from "../rules/integrand.js";
 import { parseIntegrand } from "../rules/integrand.js";
 import { Method } from "../rules/methods.js";
-import { ENDS, type RuleWork, type WorkRow, workRows } from "../rules/work.js";
-import { formatResult } from "./resultText.js";
+import type { RuleOptions } from "../rules/options.js";
+import { ENDS, type RuleWork, ruleWork, type WorkRow, workRows } from "../rules/work.js";
+import { formatResult, shownMethods } from "./resultText.js";
 
 /** Tables longer than this show their first and last `ENDS` rows only. */
 export const SHOWN_ROWS = 20;
@@ -265,4 +267,21 @@ export function workLatex(work: RuleWork, result: number): string {
 export function compositeNote(n: bigint): string | undefined {
   if (n % 3n === 0n) return undefined;
   return `n = ${groupDigits(n)} is not a multiple of 3: the composite 3/8 rule's last group is incomplete, so its answer converges only at order 1`;
+}
+
+/**
+ * The work of each shown rule of a calculation; a composite rule has none for an n below 1,
+ * where it has no points to write out.
+ */
+export function calculationWork(
+  integrand: Integrand,
+  a: number,
+  b: number,
+  n: bigint,
+  method: Method,
+  options?: RuleOptions,
+): RuleWork[] {
+  return shownMethods(method)
+    .filter((rule) => rule === Method.Simpsons || n >= 1n)
+    .map((rule) => ruleWork(rule, integrand, integrand.variable, a, b, n, options));
 }

@@ -7,12 +7,15 @@ import { DEFAULT_BUDGET_MS } from "../../rules/convergence.js";
 import type { Method } from "../../rules/methods.js";
 import type { RuleOptions } from "../../rules/options.js";
 import { type ReferenceResult, referenceIntegral } from "../../rules/reference/index.js";
+import type { RuleWork } from "../../rules/work.js";
+import { type ShownBounds, screenBounds } from "../boundText.js";
 import type { Calculation, Results } from "../calculate.js";
 import { convergencePlan } from "../convergencePlan.js";
 import { convergenceInParallel, type PoolSource } from "../parallel.js";
 import { type PlotData, plotData } from "../plotData.js";
 import { readAs } from "../readAs.js";
-import { convergenceStage, REFERENCE_STAGE } from "../stageText.js";
+import { BOUNDS_STAGE, convergenceStage, REFERENCE_STAGE, WORK_STAGE } from "../stageText.js";
+import { calculationWork, compositeNote } from "../workText.js";
 
 export interface Extras {
   /** The equation as the engine read it. */
@@ -21,6 +24,12 @@ export interface Extras {
   /** The integral to compare the rules with, found by a method of its own. */
   reference: ReferenceResult;
   convergence: ConvergenceSeries[];
+  /** Each rule's guaranteed error bound and the n for each tolerance asked for. */
+  bounds: ShownBounds;
+  /** Why the composite 3/8 rule's answer converges slowly, when n is not a multiple of 3. */
+  compositeNote: string | undefined;
+  /** Each shown rule's sum written out. */
+  work: RuleWork[];
 }
 
 /** Which extras to compute. */
@@ -36,6 +45,9 @@ export interface ExtrasRequest {
    * reference when it is reliable.
    */
   convergence?: { budgetMs?: number; more?: boolean };
+  /** The bounds, with the n for each tolerance (the screen's four targets when absent). */
+  bounds?: { tolerances?: number[] };
+  work?: boolean;
 }
 
 /** What the calculation before the extras came to, and how long it took. */
@@ -65,6 +77,33 @@ export async function computeExtras(
   const { variable } = integrand;
   if (request.readAs) post({ readAs: readAs(integrand) });
   if (request.plot) post({ plot: plotData(integrand, a, b, variable, n, method) });
+  if (request.bounds) {
+    onStage(BOUNDS_STAGE);
+    const { tolerances } = request.bounds;
+    post({
+      bounds: screenBounds(integrand, variable, a, b, n, options, tolerances),
+      compositeNote: compositeNote(n),
+    });
+  }
+  await assess(calculation, request, post, pool, options, done, onStage);
+  if (request.work) {
+    onStage(WORK_STAGE);
+    post({ work: calculationWork(integrand, a, b, n, method, options) });
+  }
+}
+
+/** The reference, then the convergence measured against it. */
+async function assess(
+  calculation: Calculation,
+  request: ExtrasRequest,
+  post: (extras: Partial<Extras>) => void,
+  pool: PoolSource,
+  options: RuleOptions,
+  done: CalculationDone | undefined,
+  onStage: (stage: string) => void,
+): Promise<void> {
+  const { integrand, a, b, n } = calculation;
+  const { variable } = integrand;
   if (!request.reference && !request.convergence) return;
   onStage(REFERENCE_STAGE);
   const reference = referenceIntegral(integrand, a, b, variable, options);

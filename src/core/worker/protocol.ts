@@ -46,7 +46,17 @@ export type CalculationMessage =
   /** The worker heard the stop of run `id`: it posts nothing more of it. */
   | { type: "stopped"; id: number };
 
-const EXTRAS_FLAGS = ["readAs", "plot", "reference"] as const;
+const EXTRAS_FLAGS = ["readAs", "plot", "reference", "work"] as const;
+
+function isBoundsRequest(bounds: unknown): boolean {
+  if (bounds === undefined) return true;
+  if (typeof bounds !== "object" || bounds === null) return false;
+  const { tolerances } = bounds as { tolerances?: unknown };
+  return (
+    tolerances === undefined ||
+    (Array.isArray(tolerances) && tolerances.every((t) => typeof t === "number"))
+  );
+}
 
 function isExtrasRequest(data: unknown): data is ExtrasRequest {
   if (typeof data !== "object" || data === null) return false;
@@ -58,7 +68,8 @@ function isExtrasRequest(data: unknown): data is ExtrasRequest {
       (typeof convergence === "object" &&
         convergence !== null &&
         (convergence.budgetMs === undefined || typeof convergence.budgetMs === "number") &&
-        (convergence.more === undefined || typeof convergence.more === "boolean")))
+        (convergence.more === undefined || typeof convergence.more === "boolean"))) &&
+    isBoundsRequest(request.bounds)
   );
 }
 
