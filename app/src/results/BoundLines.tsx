@@ -51,7 +51,11 @@ export function BoundLines({
         const shown = bounds[rule];
         const actual = value === null ? null : Math.abs(results[resultKey(rule)] - value);
         const series = convergence?.find((s) => s.method === rule);
-        const richardson = series === undefined ? undefined : richardsonLine(series, value);
+        // Richardson's step assumes the error's expansion in h, which a function with no bound lacks.
+        const richardson =
+          series === undefined || shown.intervals.length === 0
+            ? undefined
+            : richardsonLine(series, value);
         return (
           <Box key={rule} sx={{ mt: 1 }} data-bound={rule}>
             <Typography>

@@ -30,15 +30,35 @@ const beyondMark = (x: number, edge: number, up: boolean) =>
     ? `M${x - 4},${edge + 7}L${x + 4},${edge + 7}L${x},${edge}Z`
     : `M${x - 4},${edge - 7}L${x + 4},${edge - 7}L${x},${edge}Z`;
 
-/** f over the window with the panels of one rule; under "All", a choice of which rule. */
-export function PlotView({ data, variable }: { data: PlotData; variable: string }) {
-  const [ref, width] = useWidth<HTMLDivElement>(328);
-  const [chosen, setChosen] = useState<RuleMethod | undefined>(undefined);
-  const id = useId();
-  const rule =
+/** The rule the plot shows: the one chosen, else the trapezoids, else its only one. */
+export function shownRule(data: PlotData, chosen: RuleMethod | undefined) {
+  return (
     data.rules.find((r) => r.method === chosen) ??
     data.rules.find((r) => r.method === FIRST_SHOWN) ??
-    data.rules[0];
+    data.rules[0]
+  );
+}
+
+/**
+ * f over the window with the panels of one rule; under "All", a choice of which rule, kept by
+ * the caller when it gives `chosen` and `onChoose` (the Work section follows it).
+ */
+export function PlotView({
+  data,
+  variable,
+  chosen,
+  onChoose,
+}: {
+  data: PlotData;
+  variable: string;
+  chosen?: RuleMethod | undefined;
+  onChoose?: (method: RuleMethod) => void;
+}) {
+  const [ref, width] = useWidth<HTMLDivElement>(328);
+  const [own, setOwn] = useState<RuleMethod | undefined>(undefined);
+  const setChosen = onChoose ?? setOwn;
+  const id = useId();
+  const rule = shownRule(data, onChoose === undefined ? own : chosen);
   const frame = { width, height: HEIGHT };
   const shape = geometry(data, rule, frame);
   const [left, right] = shape.x.range() as [number, number];

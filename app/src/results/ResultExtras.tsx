@@ -1,12 +1,21 @@
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
-import type { CalculatorInputs, Method, Results } from "../../../src/core/index.js";
+import { useState } from "react";
+import {
+  type CalculatorInputs,
+  Method,
+  type Results,
+  type RuleMethod,
+  resultKey,
+} from "../../../src/core/index.js";
 import type { ExtrasState } from "../calculator/state.js";
 import { ReadAsMath } from "../preview/ReadAsMath.js";
+import { BoundLines } from "./BoundLines.js";
 import { ConvergenceSection } from "./ConvergenceSection.js";
-import { PlotView } from "./PlotView.js";
+import { PlotView, shownRule } from "./PlotView.js";
 import { ReferenceLines } from "./ReferenceLines.js";
 import { ShareButton } from "./ShareButton.js";
+import { WorkSection } from "./WorkSection.js";
 
 export interface ResultExtrasProps {
   extras: ExtrasState;
@@ -28,10 +37,18 @@ export default function ResultExtras({
   method,
   part,
 }: ResultExtrasProps & { part: "summary" | "details" }) {
-  const { readAs, plot, reference, convergence } = extras.pieces;
+  const { readAs, plot, reference, convergence, bounds, compositeNote, work } = extras.pieces;
+  // The plot's choice of rule under "All", which the Work section follows.
+  const [chosen, setChosen] = useState<RuleMethod | undefined>(undefined);
   if (part === "summary") {
+    const noted = method === Method.All || method === Method.CompositeSimpsons;
     return (
       <Box component="section" aria-label="About the result" sx={{ mt: 1 }}>
+        {noted && compositeNote !== undefined && (
+          <Typography variant="body2" data-composite-note="">
+            * {compositeNote}
+          </Typography>
+        )}
         {readAs !== undefined && (
           <Typography sx={{ overflowWrap: "anywhere" }}>
             Read as:{" "}
@@ -44,13 +61,30 @@ export default function ResultExtras({
         {reference !== undefined && (
           <ReferenceLines reference={reference} results={results} method={method} />
         )}
+        {bounds !== undefined && (
+          <BoundLines
+            bounds={bounds}
+            results={results}
+            method={method}
+            reference={reference}
+            convergence={convergence}
+          />
+        )}
       </Box>
     );
   }
+  const workRule =
+    method === Method.All && plot !== undefined ? shownRule(plot, chosen)?.method : method;
+  const shown = work?.find((w) => w.method === workRule);
   return (
     <Box component="section" aria-label="Plot and convergence">
-      {plot !== undefined && <PlotView data={plot} variable={extras.variable} />}
+      {plot !== undefined && (
+        <PlotView data={plot} variable={extras.variable} chosen={chosen} onChoose={setChosen} />
+      )}
       {convergence !== undefined && <ConvergenceSection series={convergence} method={method} />}
+      {shown !== undefined && (
+        <WorkSection work={shown} result={results[resultKey(shown.method)]} />
+      )}
       {extras.status === "stopped" && (
         <Typography sx={{ mt: 1 }}>Stopped: the rest was not computed.</Typography>
       )}

@@ -83,7 +83,7 @@ export function WorkSection({ work, result }: { work: RuleWork; result: number }
             {text}
           </Typography>
         ))}
-        <WorkCopyButtons work={work} result={result} />
+        <WorkCopyButtons key={work.method} work={work} result={result} />
       </AccordionDetails>
     </Accordion>
   );

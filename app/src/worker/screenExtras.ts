@@ -14,6 +14,8 @@ export function screenExtras(inputs: CalculatorInputs): ExtrasRequest {
     readAs: true,
     plot: true,
     reference: true,
+    bounds: {},
+    work: true,
     ...(hasRows(inputs.subintervals)
       ? { convergence: { budgetMs: SCREEN_BUDGET_MS, more: false } }
       : {}),
