@@ -88,7 +88,7 @@ describe("the work, on a tall phone", () => {
     const trapezoidal = page.locator("[data-bound=Trapezoidal]");
     // At n = 10^6 the rounding of the sum, not the textbook term (1.8e-13), makes the bound.
     expect(await trapezoidal.locator("p").first().innerText()).toMatch(
-      /^Trapezoidal: Error bound: ≤ 5\.8e-10 \(actual \d\.\de-1\d\)$/,
+      /^Trapezoidal: Error bound: ≤ 5\.8e-10 \(actual \d\.\de-1\d; textbook term 1\.9e-13, the rest is rounding\)$/,
     );
     expect(await trapezoidal.locator("[data-intervals]").innerText()).toBe(
       "For an error below 10^-6: n ≥ 429",

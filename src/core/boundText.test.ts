@@ -64,6 +64,13 @@ describe("the bound lines", () => {
     expect(shown.intervals.length > 0).toBe(method === Method.CompositeSimpsons);
   });
 
+  it("names the textbook term where the rounding of the sum makes most of the bound", () => {
+    const bounds = screenBounds("x^2 + 5 * sin(x)", "x", 0, 1, 1_000_000n);
+    expect(boundLine(bounds.Trapezoidal, 6e-14)).toBe(
+      "Error bound: ≤ 5.8e-10 (actual 6.0e-14; textbook term 1.9e-13, the rest is rounding)",
+    );
+  });
+
   it("says why an infinite limit has no bound", () => {
     const bounds = screenBounds("1/(1+x^2)", "x", 0, Infinity, 6n);
     expect(boundLine(bounds.Trapezoidal, null)).toBe(

@@ -3,7 +3,7 @@
  * rule's bound beside its actual error, the n that reaches a target, and
  * Richardson's improvement from the convergence rows.
  */
-import { type BoundedMethod, intervalsFor, ruleBounds } from "../rules/bounds/index.js";
+import { type BoundedMethod, errorBound, intervalsFor, ruleBounds } from "../rules/bounds/index.js";
 import type { ConvergenceSeries } from "../rules/convergence.js";
 import type { Integrand } from "../rules/integrand.js";
 import { Method } from "../rules/methods.js";
@@ -27,6 +27,8 @@ export interface ShownBound {
   intervals: Array<bigint | null>;
   /** The same from the textbook bound alone, without the rounding of the sum. */
   textbook: Array<bigint | null>;
+  /** The textbook term of the bound alone, where there is a bound. */
+  textbookBound?: number;
 }
 
 export type ShownBounds = Record<BoundedMethod, ShownBound>;
@@ -66,6 +68,10 @@ export function screenBounds(
           );
     const intervals = needed(largest);
     const textbook = needed(largest === null ? null : 0);
+    if (bound !== null && derivative.bound !== null) {
+      const textbookBound = errorBound(method, a, b, Number(n), derivative.bound, 0);
+      return { bound, intervals, textbook, textbookBound };
+    }
     return note === undefined
       ? { bound, intervals, textbook }
       : { bound, note, intervals, textbook };
@@ -110,9 +116,15 @@ export function formatBound(bound: number): string {
  */
 export function boundLine(shown: ShownBound, actual: number | null): string {
   if (shown.bound === null) return `No error bound: ${shown.note ?? "none could be found"}`;
-  const measured =
-    actual === null ? "" : ` (actual ${actual === 0 ? "0" : actual.toExponential(1)})`;
-  return `Error bound: ≤ ${formatBound(shown.bound)}${measured}`;
+  const parts: string[] = [];
+  if (actual !== null) parts.push(`actual ${actual === 0 ? "0" : actual.toExponential(1)}`);
+  const { textbookBound } = shown;
+  if (textbookBound !== undefined && formatBound(textbookBound) !== formatBound(shown.bound)) {
+    // At large n the rounding of the sum outgrows the textbook term a student computes.
+    parts.push(`textbook term ${formatBound(textbookBound)}, the rest is rounding`);
+  }
+  const notes = parts.length === 0 ? "" : ` (${parts.join("; ")})`;
+  return `Error bound: ≤ ${formatBound(shown.bound)}${notes}`;
 }
 
 /**
