@@ -19,9 +19,9 @@ export const TEXT_HERE = 2 ** 12;
 /** The longest command line that a subcommand runs on here (parse, tokens, eval, table). */
 export const ARGUMENTS_HERE = 2 ** 16;
 
-/** Whether a case is calculated on this thread: small, and without the reference's or convergence's open-ended work. */
+/** Whether a case is calculated on this thread: small, and without the open-ended work of the reference, the convergence or the bounds. */
 export function calculatesHere({ inputs, extras }: CaseRequest): boolean {
-  if (extras?.reference || extras?.convergence) return false;
+  if (extras?.reference || extras?.convergence || extras?.bounds) return false;
   if (inputs.equation.length > TEXT_HERE) return false;
   let n: bigint;
   try {
