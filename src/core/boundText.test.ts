@@ -84,7 +84,11 @@ describe("richardsonLine", () => {
     const reference = 1 / 3 + 5 * (1 - Math.cos(1));
     const series = convergence("x^2 + 5 * sin(x)", 0, 1, "x", 6n, { reference, budgetMs: 0 });
     const trapezoidal = series.find((s) => s.method === Method.Trapezoidal)!;
-    const line = richardsonLine(trapezoidal, reference)!;
+    const line = richardsonLine(trapezoidal, reference, 6n)!;
+    // Without the rows of n, the last two rows that double.
+    expect(richardsonLine(trapezoidal, reference, 5n)).toMatch(
+      /^Richardson: \(4·T\(48\) − T\(24\)\)\/3 = /,
+    );
     expect(line).toMatch(
       /^Richardson: \(4·T\(12\) − T\(6\)\)\/3 = 2\.63182\d+ \(error \d\.\d\de-\d+\)$/,
     );

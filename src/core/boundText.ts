@@ -159,14 +159,21 @@ const LETTERS: Partial<Record<Method, string>> = {
 };
 
 /**
- * Richardson's improvement from a rule's first two convergence rows, n and 2n, when the rule
- * has its order there: (2^p·R(2n) − R(n))/(2^p − 1), with its error against the reference.
+ * Richardson's improvement from two convergence rows, n and 2n (the calculation's n where the
+ * rows have it, else the last two rows that double), when the rule has its order there:
+ * (2^p·R(2n) − R(n))/(2^p − 1), with its error against the reference.
  */
 export function richardsonLine(
   series: ConvergenceSeries,
   reference: number | null,
+  n?: bigint,
 ): string | undefined {
-  const [first, second] = series.rows;
+  const { rows } = series;
+  const doubling = rows
+    .slice(1)
+    .flatMap((row, i) => (row.n === rows[i]!.n * 2n ? [[rows[i]!, row] as const] : []));
+  const [first, second] =
+    doubling.find(([low]) => low.n === n) ?? doubling[doubling.length - 1] ?? [];
   const letter = LETTERS[series.method];
   const order = series.expectedOrder;
   if (first === undefined || second === undefined || letter === undefined || order === null)

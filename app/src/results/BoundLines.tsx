@@ -32,8 +32,11 @@ export function BoundLines({
   method,
   reference,
   convergence,
+  n,
 }: {
   bounds: ShownBounds;
+  /** The calculation's n, whose rows n and 2n Richardson's step uses. */
+  n: bigint | undefined;
   results: Results;
   method: Method;
   reference: ReferenceResult | undefined;
@@ -55,7 +58,7 @@ export function BoundLines({
         const richardson =
           series === undefined || shown.intervals.length === 0
             ? undefined
-            : richardsonLine(series, value);
+            : richardsonLine(series, value, n);
         return (
           <Box key={rule} sx={{ mt: 1 }} data-bound={rule}>
             <Typography>

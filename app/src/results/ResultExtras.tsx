@@ -37,7 +37,7 @@ export default function ResultExtras({
   method,
   part,
 }: ResultExtrasProps & { part: "summary" | "details" }) {
-  const { readAs, plot, reference, convergence, bounds, compositeNote, work } = extras.pieces;
+  const { readAs, plot, reference, convergence, bounds, compositeNote, n, work } = extras.pieces;
   // The plot's choice of rule under "All", which the Work section follows.
   const [chosen, setChosen] = useState<RuleMethod | undefined>(undefined);
   if (part === "summary") {
@@ -68,6 +68,7 @@ export default function ResultExtras({
             method={method}
             reference={reference}
             convergence={convergence}
+            n={n}
           />
         )}
       </Box>

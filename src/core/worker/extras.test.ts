@@ -34,7 +34,7 @@ describe("the bounds and the work among the extras", () => {
     });
     expect(posted.map((p) => Object.keys(p).join("+"))).toEqual([
       "plot",
-      "bounds+compositeNote",
+      "bounds+compositeNote+n",
       "reference",
       "work",
     ]);

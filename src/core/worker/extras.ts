@@ -28,6 +28,8 @@ export interface Extras {
   bounds: ShownBounds;
   /** Why the composite 3/8 rule's answer converges slowly, when n is not a multiple of 3. */
   compositeNote: string | undefined;
+  /** The calculation's n, which the bounds are for. */
+  n: bigint;
   /** Each shown rule's sum written out. */
   work: RuleWork[];
 }
@@ -83,6 +85,7 @@ export async function computeExtras(
     post({
       bounds: screenBounds(integrand, variable, a, b, n, options, tolerances),
       compositeNote: compositeNote(n),
+      n,
     });
   }
   await assess(calculation, request, post, pool, options, done, onStage);
