@@ -9,6 +9,8 @@ import { Parser } from "./syntax/parser.js";
 import { ContextModel } from "./tree/context.js";
 import { EvaluationType } from "./tree/evaluationType.js";
 import { BoundVariable, type Expression, Number, Variable } from "./tree/expression.js";
+import { Interval } from "./tree/interval.js";
+import { Vector } from "./tree/vector.js";
 
 const x = new Variable("x");
 const block = compileRealBlock(new Parser().parse("x^2"), "x");
@@ -85,6 +87,21 @@ describe("misuse", () => {
     [
       "name a variable by a number",
       () => new Variable(5 as never),
+      "name must be a text, not the number 5",
+    ],
+    [
+      "make an interval of texts",
+      () => new Interval("0" as never, 1),
+      'min must be a number, not the text "0"',
+    ],
+    [
+      "make a vector of texts",
+      () => new Vector(["1"] as never),
+      "values must be a Float64Array or a list of numbers",
+    ],
+    [
+      "look a number up",
+      () => new ContextModel().getExpression(5 as never),
       "name must be a text, not the number 5",
     ],
     [

@@ -1,6 +1,7 @@
 /**
  * The bindings of variable names that an evaluation consults.
  */
+import { requireText } from "../arguments.js";
 import { ArgumentError, describeArgument, StateError } from "../errors.js";
 import { Expression, Variable } from "./expression.js";
 import type { MathFunction } from "./functions.js";
@@ -27,6 +28,7 @@ export class ContextModel {
 
   /** The expression bound to the name, exactly as bound. */
   getExpression(name: string): Expression {
+    requireText(name, "name");
     const expression = this.variables.get(name);
     if (expression === undefined) throw new StateError(`Variable not bound: ${name}`);
     return expression;

@@ -2,6 +2,7 @@
  * A closed range of reals with its own arithmetic: the value type of interval
  * evaluation. Intervals never change after construction and may be shared.
  */
+import { requireNumber } from "../arguments.js";
 import { ArgumentError, TypeFailure } from "../errors.js";
 import { realToString } from "../numbers.js";
 
@@ -55,6 +56,8 @@ export class Interval {
   private _integerZeroMax = false;
 
   constructor(min: number, max: number) {
+    requireNumber(min, "min");
+    requireNumber(max, "max");
     this.min = min;
     this.max = max;
   }

@@ -2,6 +2,7 @@
  * A vector of reals, the non-scalar value of vector evaluation.
  * Every operation returns a new vector except the two in-place ones.
  */
+import { wrongArgument } from "../arguments.js";
 import { TypeFailure } from "../errors.js";
 import { realToString } from "../numbers.js";
 
@@ -10,6 +11,10 @@ export class Vector {
 
   /** Copies the given values, so the vector never aliases its caller's array. */
   constructor(values: Float64Array | readonly number[]) {
+    const numbers =
+      values instanceof Float64Array ||
+      (Array.isArray(values) && values.every((value) => typeof value === "number"));
+    if (!numbers) throw wrongArgument("values", "a Float64Array or a list of numbers", values);
     this.values = Float64Array.from(values);
   }
 
