@@ -48,10 +48,11 @@ describe("calculate", () => {
     calculate(inputs(String(n)), { onProgress: (done, total) => seen.push([done, total]) });
     const total = 2 * (n - 1) + n;
     expect(seen.every(([, t]) => t === total)).toBe(true);
+    // The trapezoidal rule's sum is made in the composite 3/8 rule's pass over the same points:
+    // its share of the count comes at once, at the pass's end.
     expect(seen.map(([done]) => done)).toEqual([
       2 ** 16,
       n - 1,
-      n - 1 + 2 ** 16,
       2 * (n - 1),
       2 * (n - 1) + 2 ** 16,
       total,

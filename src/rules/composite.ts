@@ -6,7 +6,7 @@
 import { requireNumber } from "../engine/arguments.js";
 import { type Integrand, parseIntegrand, toInt64, Watch } from "./integrand.js";
 import type { RuleOptions } from "./options.js";
-import { patternSum } from "./sums.js";
+import { patternSum, sharedGridSums } from "./sums.js";
 import {
   COMPOSITE_RULES,
   type CompositeEntry,
@@ -118,8 +118,58 @@ export function compositesAt(
   optionsOf: (rule: CompositeEntry) => RuleOptions | undefined,
 ): CompositeResults {
   const results: Partial<CompositeResults> = {};
-  for (const rule of COMPOSITE_RULES) {
-    results[rule.key] = compositeRule(rule, integrand, a, b, n, optionsOf(rule));
+  for (let k = 0; k < COMPOSITE_RULES.length; k++) {
+    const rule = COMPOSITE_RULES[k]!;
+    const next = COMPOSITE_RULES[k + 1];
+    if (next !== undefined && sharePoints(rule, next) && toInt64(n) - 1n <= EXACT_LAST) {
+      const pair = sharedRules(rule, next, integrand, a, b, n, optionsOf(rule), optionsOf(next));
+      [results[rule.key], results[next.key]] = pair;
+      k++;
+    } else results[rule.key] = compositeRule(rule, integrand, a, b, n, optionsOf(rule));
   }
   return results as CompositeResults;
+}
+
+/** The last index a shared run takes as a number. */
+const EXACT_LAST = BigInt(Number.MAX_SAFE_INTEGER);
+
+/** Two rules on the grid's points with its ends: f at each of their points is the same. */
+function sharePoints(rule: CompositeEntry, next: CompositeEntry): boolean {
+  return (
+    rule.pattern.form === "grid" &&
+    next.pattern.form === "grid" &&
+    rule.pattern.ends &&
+    next.pattern.ends
+  );
+}
+
+/**
+ * Two rules that share their points, run as one after the other would, f evaluated once a
+ * point: the first's f(a), sum and f(b), whose first failure is the first's (the second would
+ * have failed at the same point after it), then the second's result from the same values. The
+ * second's progress comes at once, at its end.
+ */
+function sharedRules(
+  rule: CompositeEntry,
+  next: CompositeEntry,
+  integrand: Integrand,
+  a: number,
+  b: number,
+  n: bigint | number,
+  options: RuleOptions | undefined,
+  nextOptions: RuleOptions | undefined,
+): [number, number] {
+  const { f } = integrand;
+  const count = toInt64(n);
+  const watch = new Watch(options, Number(patternPoints(rule.pattern, count)));
+  watch.check();
+  const h = (b - a) / Number(count);
+  const fa = f.at(a);
+  const last = Number(count - 1n);
+  const [s, t] = sharedGridSums(f, a, h, last, rule.pattern, next.pattern, watch);
+  const fb = f.at(b);
+  const nextWatch = new Watch(nextOptions, Number(patternPoints(next.pattern, count)));
+  nextWatch.check();
+  if (last >= 1) nextWatch.tick(last);
+  return [closing(rule, h, fa, fb, s), closing(next, h, fa, fb, t)];
 }

@@ -463,3 +463,30 @@ describe("the weighted sum over a periodic pattern", () => {
     expect(program.weightedSum(a, h, j0, j1, pattern, 1.5)).toBe(expected);
   });
 });
+
+describe("two weighted sums over the same points", () => {
+  // A failure only at x = 0.5, which the grid of step 1/8000 from 0 reaches at j = 4000.
+  const equations = ["x^2 + 5 * sin(x)", "sqrt(x) + floor(1/(x - 0.5))", "sgn(0/(x - 0.75)) * x"];
+  it.each(
+    equations.flatMap((text) =>
+      (["javascript", "webassembly"] as const).map((backend) => [text, backend] as const),
+    ),
+  )("%s on %s gives each sum's bits, and the first failure, as two runs", (text, backend) => {
+    const program = compileProgram(new Parser().parse(text), "x", backend);
+    const [a, h] = [0, 1 / 8000];
+    const weights = [2, 3, 3] as const;
+    const others = [2, 2, 2] as const;
+    // Starting off a multiple of 3, past a stride, so the weights rotate and a stride is flagged.
+    for (const [j0, j1] of [
+      [1, 8000],
+      [2, 70_000],
+      [4001, 4003],
+    ] as const) {
+      const both = (k: 0 | 1): Outcome =>
+        outcome(() => program.interiorSums(a, h, j0, j1, weights, 0.5, others, -0.25)[k]);
+      const first = outcome(() => program.interiorSum(a, h, j0, j1, weights, 0.5));
+      const second = outcome(() => program.interiorSum(a, h, j0, j1, others, -0.25));
+      expect([both(0), both(1)], `${j0}..${j1}`).toEqual([first, second]);
+    }
+  });
+});

@@ -102,6 +102,21 @@ export interface RealProgram {
    * order, so that adding stride after stride gives the bits of one long loop.
    */
   interiorSum(a: number, h: number, j0: number, j1: number, weights: Weights, s: number): number;
+  /**
+   * `interiorSum` for two sets of weights over the same points at once, f evaluated once a
+   * point: [the sum from s with `weights`, the sum from t with `others`], each with the bits of
+   * its own `interiorSum`, and a failing point's failure where either would fail.
+   */
+  interiorSums(
+    a: number,
+    h: number,
+    j0: number,
+    j1: number,
+    weights: Weights,
+    s: number,
+    others: Weights,
+    t: number,
+  ): [number, number];
   /** s + f(m(i0)) + … + f(m(i1 − 1)), m(i) = (((a + i × h) + a) + (i − 1) × h) / 2, added in order. */
   midpointSum(a: number, h: number, i0: number, i1: number, s: number): number;
   /**
@@ -267,6 +282,71 @@ class Program implements RealProgram {
     return s;
   }
 
+  interiorSums(
+    a: number,
+    h: number,
+    j0: number,
+    j1: number,
+    weights: Weights,
+    s: number,
+    others: Weights,
+    t: number,
+  ): [number, number] {
+    checkRun(a, h, j0, j1, "j0", "j1");
+    requireWeights(weights, "weights");
+    requireNumber(s, "s");
+    requireWeights(others, "others");
+    requireNumber(t, "t");
+    const kernels = this.wasm(j1 - j0);
+    if (kernels !== undefined) {
+      for (let j = j0; j < j1; j += WASM_STRIDE) {
+        const end = Math.min(j1, j + WASM_STRIDE);
+        const r = j % 3;
+        const q = (r + 1) % 3;
+        const p = (r + 2) % 3;
+        kernels.flag.value = 0;
+        const [first, second] = kernels.interiorPair(
+          a,
+          h,
+          j,
+          end,
+          weights[r]!,
+          weights[q]!,
+          weights[p]!,
+          s,
+          others[r]!,
+          others[q]!,
+          others[p]!,
+          t,
+        );
+        if (kernels.flag.value === 0) {
+          s = first;
+          t = second;
+        } else [s, t] = this.walkedInteriors(a, h, j, end, weights, s, others, t);
+      }
+      return [s, t];
+    }
+    const interpreter = this.interpreter;
+    const xs = interpreter.xs;
+    const values = interpreter.results;
+    for (let j = j0; j < j1; j += BLOCK_SIZE) {
+      const n = Math.min(BLOCK_SIZE, j1 - j);
+      for (let k = 0; k < n; k++) xs[k] = a + (j + k) * h;
+      if (!interpreter.run(n)) {
+        [s, t] = this.walkedInteriors(a, h, j, j + n, weights, s, others, t);
+        continue;
+      }
+      let r = j % 3;
+      for (let k = 0; k < n; k++) {
+        const v = values[k]!;
+        s += weights[r]! * v;
+        t += others[r]! * v;
+        r = r === 2 ? 0 : r + 1;
+      }
+    }
+    return [s, t];
+  }
+
   midpointSum(a: number, h: number, i0: number, i1: number, s: number): number {
     checkRun(a, h, i0, i1, "i0", "i1");
     requireNumber(s, "s");
@@ -374,6 +454,25 @@ class Program implements RealProgram {
   ): number {
     for (let j = j0; j < j1; j++) s += weights[j % 3]! * this.walk(interiorPoint(a, h, j));
     return s;
+  }
+
+  /** `walkedInterior` for two sets of weights, each point walked once. */
+  private walkedInteriors(
+    a: number,
+    h: number,
+    j0: number,
+    j1: number,
+    weights: Weights,
+    s: number,
+    others: Weights,
+    t: number,
+  ): [number, number] {
+    for (let j = j0; j < j1; j++) {
+      const v = this.walk(interiorPoint(a, h, j));
+      s += weights[j % 3]! * v;
+      t += others[j % 3]! * v;
+    }
+    return [s, t];
   }
 
   private walkedMidpoint(a: number, h: number, i0: number, i1: number, s: number): number {

@@ -24,6 +24,24 @@ export interface WasmKernels {
     w2: number,
     s: number,
   ): number;
+  /**
+   * `interior` for two sets of weights at once, f evaluated once a point: [s + Σ w(j) × f(x_j),
+   * t + Σ u(j) × f(x_j)], u(j0 + k) = [u0, u1, u2][k mod 3].
+   */
+  interiorPair(
+    a: number,
+    h: number,
+    j0: number,
+    j1: number,
+    w0: number,
+    w1: number,
+    w2: number,
+    s: number,
+    u0: number,
+    u1: number,
+    u2: number,
+    t: number,
+  ): [number, number];
   /** s + Σ f((((a + i × h) + a) + (i − 1) × h) / 2) over i0 ≤ i < i1. */
   midpoint(a: number, h: number, i0: number, i1: number, s: number): number;
   /** f(a + j × h) for j0 ≤ j < j1 into `memory` from byte `at`, one f64 a point. */
@@ -299,7 +317,8 @@ export function emitModule(
   const temporaries = tape.slots - tape.constants.length - 1;
   const inline = tape.ops.length <= INLINE_INSTRUCTIONS;
 
-  // Types: 0 (f64) → f64, 1 (f64, f64) → f64, 2 interior, 3 midpoint, 4 the value kernels.
+  // Types: 0 (f64) → f64, 1 (f64, f64) → f64, 2 interior, 3 midpoint, 4 the value kernels,
+  // 5 the interior pair (two results).
   const fn = (params: readonly number[], results: readonly number[]): Bytes =>
     new Bytes()
       .byte(0x60)
@@ -314,6 +333,7 @@ export function emitModule(
     fn(f64s(8), [F64]),
     fn(f64s(5), [F64]),
     fn([...f64s(4), I32], []),
+    fn(f64s(12), f64s(2)),
   ]);
   const importSection = new Bytes().vector(
     imported.map(([, name, , arity]) =>
@@ -330,7 +350,10 @@ export function emitModule(
   const MIDPOINT = base + 2;
   const INTERIOR_VALUES = base + 3;
   const MIDPOINT_VALUES = base + 4;
-  const functions = new Bytes().vector([0, 2, 3, 4, 4].map((type) => new Bytes().unsigned(type)));
+  const INTERIOR_PAIR = base + 5;
+  const functions = new Bytes().vector(
+    [0, 2, 3, 4, 4, 5].map((type) => new Bytes().unsigned(type)),
+  );
   // One memory, empty until the caller grows it.
   const memory = new Bytes().vector([new Bytes().byte(0x00).unsigned(0)]);
   const globals = new Bytes().vector([
@@ -341,6 +364,7 @@ export function emitModule(
     new Bytes().text("midpoint").byte(0x00).unsigned(MIDPOINT),
     new Bytes().text("interiorValues").byte(0x00).unsigned(INTERIOR_VALUES),
     new Bytes().text("midpointValues").byte(0x00).unsigned(MIDPOINT_VALUES),
+    new Bytes().text("interiorPair").byte(0x00).unsigned(INTERIOR_PAIR),
     new Bytes().text("flag").byte(0x03).unsigned(0),
     new Bytes().text("memory").byte(0x02).unsigned(0),
   ]);
@@ -427,6 +451,35 @@ export function emitModule(
   get(ic, S);
   const interiorBody = body(locals([[2 + (inline ? temporaries : 0), F64]]), ic);
 
+  // interiorPair(a 0, h 1, j0 2, j1 3, w0 4, w1 5, w2 6, s 7, u0 8, u1 9, u2 10, t 11); j 12,
+  // x 13, f(x) 14, temporaries from 15.
+  const pc = new Bytes();
+  const PT = 11;
+  const PJ = 12;
+  const PX = 13;
+  const PV = 14;
+  /** v = f(a + (j + k) × h); s += w_k × v; t += u_k × v */
+  inThrees(pc, PJ, (k) => {
+    get(pc, A);
+    get(pc, PJ);
+    if (k > 0) constant(pc, k).byte(Code.F64Add);
+    get(pc, H).byte(Code.F64Mul, Code.F64Add);
+    set(pc, PX);
+    point(pc, PX, 15);
+    set(pc, PV);
+    get(pc, S);
+    get(pc, 4 + k);
+    get(pc, PV).byte(Code.F64Mul, Code.F64Add);
+    set(pc, S);
+    get(pc, PT);
+    get(pc, 8 + k);
+    get(pc, PV).byte(Code.F64Mul, Code.F64Add);
+    set(pc, PT);
+  });
+  get(pc, S);
+  get(pc, PT);
+  const pairBody = body(locals([[3 + (inline ? temporaries : 0), F64]]), pc);
+
   /** (((a + i × h) + a) + (i − 1) × h) / 2, on the stack. */
   const midpointOf = (code: Bytes, i: number): void => {
     get(code, A);
@@ -500,12 +553,13 @@ export function emitModule(
   const midpointValuesBody = valuesBody(midpointOf);
 
   const code = new Bytes()
-    .unsigned(5)
+    .unsigned(6)
     .append(fBody)
     .append(interiorBody)
     .append(midpointBody)
     .append(interiorValuesBody)
-    .append(midpointValuesBody);
+    .append(midpointValuesBody)
+    .append(pairBody);
   const module = new Bytes()
     .byte(0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00)
     .section(1, types)
