@@ -1,7 +1,7 @@
 /**
  * The pictures of the screen in docs/, taken from the production build in headless Chromium: a
  * phone (412 × 915) and a wide screen (1280 × 800), each in the light and the dark scheme, at
- * the start and after a calculation with the plot and the Convergence section open. Run with
+ * the start and after a calculation with the plot, and the Convergence and Work sections open. Run with
  * `npm run screenshot`; the PNGs are committed.
  */
 import { mkdirSync } from "node:fs";
@@ -32,6 +32,7 @@ async function showResults(page: Page, touch: boolean): Promise<void> {
   await page.getByRole("progressbar").waitFor({ state: "detached" });
   await press("Convergence");
   await page.locator("[data-convergence-row]").first().waitFor();
+  await press("Work");
   // The results scroll into view as they arrive; the picture starts at the top.
   await page.evaluate(() => window.scrollTo(0, 0));
   await page.waitForFunction(() => window.scrollY === 0);
