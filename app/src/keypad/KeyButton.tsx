@@ -69,6 +69,10 @@ export function KeyButton({ keyOf, onPress, repeats }: KeyButtonProps) {
             ? "background.paper"
             : "action.selected",
         boxShadow: 1,
+        // The shadow is lost on a dark background; the edge tells the keys apart there too.
+        outline: "1px solid",
+        outlineColor: "divider",
+        outlineOffset: "-1px",
         touchAction: "manipulation",
         userSelect: "none",
         WebkitUserSelect: "none",
