@@ -26,6 +26,22 @@ describe("referenceIntegral on integrals known in closed form", () => {
     }
   });
 
+  it.each([
+    ["floor(1000*x)", 499.5],
+    ["x%0.001", 0.0005],
+    // 31 whole half-periods of π/100, alternating from +, then 1 − 31π/100 of a negative one.
+    ["sgn(sin(100*x))", (32 * Math.PI) / 100 - 1],
+  ])(
+    "%s over [0, 1], with up to a thousand jumps, is honest about where they lie",
+    (equation, exact) => {
+      const result = referenceIntegral(equation, 0, 1, "x");
+      if (result.reliable) {
+        expect(result.errorEstimate!).toBeGreaterThanOrEqual(Math.abs(result.value! - exact));
+      }
+      expect(Math.abs(result.value! - exact)).toBeLessThan(1e-12 * Math.abs(exact) + 1e-15);
+    },
+  );
+
   it("turns the sign for reversed limits, and gives 0 for an empty range", () => {
     const forward = referenceIntegral("1/sqrt(x)", 0, 1, "x");
     const backward = referenceIntegral("1/sqrt(x)", 1, 0, "x");

@@ -21,7 +21,7 @@ import { type Estimate, goal } from "./estimate.js";
 import { gaussKronrod } from "./gaussKronrod.js";
 import { halfPeriod, oscillatingTail } from "./oscillation.js";
 import { Sampler } from "./sampler.js";
-import { EPSILON } from "./sum.js";
+import { CompensatedSum, EPSILON, nextToward } from "./sum.js";
 import { analyseTail, type Tail, tailDoubt, withTail } from "./tails.js";
 
 export interface ReferenceOptions extends RuleOptions {
@@ -133,6 +133,25 @@ export function referenceIntegral(
     if (piece.value === null) return piece;
   }
   const result = pieces.length === 1 ? pieces[0]! : joined(pieces, tolerance, sampler);
+  if (cuts.points.length > 0 && result.value !== null) {
+    // Each jump is located to neighbouring doubles: the area of the jump over the doubles
+    // around it is what its place may be off by.
+    let doubt = 0;
+    for (const p of cuts.points) {
+      const below = nextToward(nextToward(p, -Infinity), -Infinity);
+      const above = nextToward(nextToward(p, Infinity), Infinity);
+      const jump = Math.abs(sampler.near(above) - sampler.near(below));
+      if (Number.isFinite(jump)) doubt += jump * (above - below);
+    }
+    result.errorEstimate! += doubt;
+    result.evaluations = sampler.evaluations;
+    if (result.reliable && !(result.errorEstimate! <= tolerance * Math.abs(result.value))) {
+      result.warnings.push(
+        `The error estimate did not come down to the tolerance of ${tolerance}.`,
+      );
+      result.reliable = false;
+    }
+  }
   if (!cuts.complete) {
     result.warnings.push(
       "A jump of floor, sgn or % (or a kink of abs) may lie where it could not be located.",
@@ -145,14 +164,17 @@ export function referenceIntegral(
 
 /** The pieces between the jumps, added up: reliable when every piece is and the sum meets the tolerance. */
 function joined(pieces: ReferenceResult[], tolerance: number, sampler: Sampler): ReferenceResult {
-  let value = 0;
+  const sum = new CompensatedSum();
   let error = 0;
   const warnings = new Set<string>();
   for (const piece of pieces) {
-    value += piece.value!;
+    sum.add(piece.value!);
     error += piece.errorEstimate!;
     for (const w of piece.warnings) warnings.add(w);
   }
+  const value = sum.value;
+  // The sum's own rounding, which the pieces' estimates do not hold.
+  error += 2 * EPSILON * Math.abs(value);
   if (warnings.size === 0 && !(error <= tolerance * Math.abs(value))) {
     warnings.add(`The error estimate did not come down to the tolerance of ${tolerance}.`);
   }
