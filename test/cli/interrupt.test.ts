@@ -86,9 +86,9 @@ describe("Ctrl-C", () => {
     // A node that does nothing starts beside it: 50-90 ms after that one runs, the command line
     // has long been able to hear a Ctrl-C, and only a start-up that loads its modules first
     // (0.1-0.2 s) has not. A node slower to start than its neighbour is killed by the signal:
-    // try again, a little later.
+    // try again, a little later (twice at each delay, for a machine busy with other work).
     let run: Ended | undefined;
-    for (const delay of [50, 70, 90]) {
+    for (const delay of [50, 50, 70, 70, 90, 90]) {
       run = await interrupted(["--batch"], (_, interrupt) => {
         const probe = spawn(process.execPath, ["-e", "process.stdout.write('up')"]);
         probe.stdout.once("data", () => setTimeout(interrupt, delay));

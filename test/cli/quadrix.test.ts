@@ -374,8 +374,13 @@ describe("ending", () => {
       const exited = new Promise<NodeJS.Signals | null>((resolve) =>
         child.on("exit", (_code, by) => resolve(by)),
       );
-      await sleep(600);
-      const calculations = childrenOf(child.pid!);
+      // The calculation process starts once the line is read; a busy machine may take seconds.
+      let calculations = childrenOf(child.pid!);
+      for (let k = 0; k < 300 && calculations.length === 0; k++) {
+        await sleep(50);
+        calculations = childrenOf(child.pid!);
+      }
+      await sleep(200);
       expect(calculations).toHaveLength(1);
       child.kill(signal);
       expect(await exited).toBe(signal);
