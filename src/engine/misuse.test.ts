@@ -90,6 +90,24 @@ describe("misuse", () => {
       "name must be a text, not the number 5",
     ],
     [
+      "sum a pattern of two weights",
+      () =>
+        compileProgram(x, "x").weightedSum(
+          0,
+          1,
+          0,
+          4,
+          { form: "grid", weights: [1, 2] } as never,
+          0,
+        ),
+      "pattern must be a form",
+    ],
+    [
+      "ask for values of no form",
+      () => compileProgram(x, "x").pointValues("edge" as never, 0, 1, 0, 1, three, 0),
+      'form must be one of "grid", "middle"',
+    ],
+    [
       "make an interval of texts",
       () => new Interval("0" as never, 1),
       'min must be a number, not the text "0"',

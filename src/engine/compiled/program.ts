@@ -143,6 +143,25 @@ export interface RealProgram {
 }
 
 const BACKENDS: readonly Backend[] = ["auto", "javascript", "webassembly"];
+const FORMS: readonly PointForm[] = ["grid", "middle"];
+
+/** @throws ArgumentError unless `pattern` is a form of points with one or three numbers as weights */
+function requirePattern(pattern: unknown): asserts pattern is PointPattern {
+  const { form, weights } = (pattern ?? {}) as Partial<PointPattern>;
+  const fits =
+    typeof pattern === "object" &&
+    FORMS.includes(form!) &&
+    Array.isArray(weights) &&
+    (weights.length === 1 || weights.length === 3) &&
+    weights.every((w) => typeof w === "number");
+  if (!fits) {
+    throw wrongArgument(
+      "pattern",
+      'a form, "grid" or "middle", with one or three weights',
+      pattern,
+    );
+  }
+}
 
 /** A run of indices from `from` to `to` (exclusive) of the points a + index × h. */
 function checkRun(
@@ -225,6 +244,9 @@ class Program implements RealProgram {
   }
 
   readonly weightedSum: RealProgram["weightedSum"] = (a, h, j0, j1, pattern, s) => {
+    requirePattern(pattern);
+    checkRun(a, h, j0, j1, "j0", "j1");
+    requireNumber(s, "s");
     const weights = weightsByThree(pattern);
     if (pattern.form === "grid") return this.interiorSum(a, h, j0, j1, weights, s);
     if (weights.every((w) => w === 1)) return this.midpointSum(a, h, j0, j1, s);
@@ -234,10 +256,11 @@ class Program implements RealProgram {
     return sum;
   };
 
-  readonly pointValues: RealProgram["pointValues"] = (form, a, h, j0, j1, out, offset) =>
-    form === "grid"
-      ? this.interiorValues(a, h, j0, j1, out, offset)
-      : this.midpointValues(a, h, j0, j1, out, offset);
+  readonly pointValues: RealProgram["pointValues"] = (form, a, h, j0, j1, out, offset) => {
+    requireChoice(form, "form", FORMS);
+    if (form === "grid") this.interiorValues(a, h, j0, j1, out, offset);
+    else this.midpointValues(a, h, j0, j1, out, offset);
+  };
 
   interiorSum(a: number, h: number, j0: number, j1: number, weights: Weights, s: number): number {
     checkRun(a, h, j0, j1, "j0", "j1");
