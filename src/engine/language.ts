@@ -303,3 +303,36 @@ export const REAL_OF_OP: ReadonlyMap<Op, Operation> = new Map(
     operation,
   ]),
 );
+
+/** The instructions of the table's entries, each with a real operation of its own. */
+export type TableOp = NonNullable<(typeof OPERATIONS)[number]["op"]>;
+
+/**
+ * The instructions of the imported one-argument functions: the back-ends run them all
+ * alike, by the entry's `real`, so a new one needs no case of its own.
+ */
+export type ImportedUnaryOp = Extract<
+  (typeof OPERATIONS)[number],
+  { readonly arity: 1; readonly imported: string }
+>["op"];
+
+/**
+ * The one-argument operation and failure test of each imported one-argument function,
+ * by instruction: such an entry's `real` reads its first operand only.
+ */
+const importedUnary: ((x: number) => number)[] = [];
+const importedUnaryFails: (((x: number) => boolean) | undefined)[] = [];
+for (const entry of OPERATIONS as readonly Operation[]) {
+  if (entry.arity === 1 && entry.imported !== undefined && entry.op !== undefined) {
+    importedUnary[entry.op] = entry.real as (x: number) => number;
+    importedUnaryFails[entry.op] = entry.fails as ((x: number) => boolean) | undefined;
+  }
+}
+export const IMPORTED_UNARY: readonly ((x: number) => number)[] = importedUnary;
+export const IMPORTED_UNARY_FAILS: readonly (((x: number) => boolean) | undefined)[] =
+  importedUnaryFails;
+
+/** A switch's end that the type check reaches only when some instruction has no case. */
+export function unknownOp(op: never): never {
+  throw new Error(`Unknown instruction ${String(op)}`);
+}

@@ -3,7 +3,7 @@
  * of points, one loop per instruction. Each loop body is one operation whatever
  * the equation, so the JIT keeps it tight however many equations ran before.
  */
-import { Op } from "../language.js";
+import { IMPORTED_UNARY, IMPORTED_UNARY_FAILS, type ImportedUnaryOp, Op } from "../language.js";
 import { realModulo, realPower } from "../realMath.js";
 import type { Tape } from "./tape.js";
 
@@ -40,7 +40,8 @@ export class BlockInterpreter {
       const o = out[k]! * B;
       const p = a[k]! * B;
       const q = b[k]! * B;
-      switch (ops[k]) {
+      const op = ops[k] as Op;
+      switch (op) {
         case Op.NEG:
           for (let i = 0; i < n; i++) m[o + i] = -m[p + i]!;
           break;
@@ -93,30 +94,6 @@ export class BlockInterpreter {
         case Op.SQRT:
           for (let i = 0; i < n; i++) m[o + i] = Math.sqrt(m[p + i]!);
           break;
-        case Op.EXP:
-          for (let i = 0; i < n; i++) m[o + i] = Math.exp(m[p + i]!);
-          break;
-        case Op.LN:
-          for (let i = 0; i < n; i++) m[o + i] = Math.log(m[p + i]!);
-          break;
-        case Op.SIN:
-          for (let i = 0; i < n; i++) m[o + i] = Math.sin(m[p + i]!);
-          break;
-        case Op.COS:
-          for (let i = 0; i < n; i++) m[o + i] = Math.cos(m[p + i]!);
-          break;
-        case Op.TAN:
-          for (let i = 0; i < n; i++) m[o + i] = Math.tan(m[p + i]!);
-          break;
-        case Op.ASIN:
-          for (let i = 0; i < n; i++) m[o + i] = Math.asin(m[p + i]!);
-          break;
-        case Op.ACOS:
-          for (let i = 0; i < n; i++) m[o + i] = Math.acos(m[p + i]!);
-          break;
-        case Op.ATAN:
-          for (let i = 0; i < n; i++) m[o + i] = Math.atan(m[p + i]!);
-          break;
         case Op.ABS:
           for (let i = 0; i < n; i++) m[o + i] = Math.abs(m[p + i]!);
           break;
@@ -149,9 +126,29 @@ export class BlockInterpreter {
             m[o + i] = low;
           }
           break;
-        default:
-          // Op.WALK: the tree walk decides every point.
+        case Op.WALK:
+          // The tree walk decides every point.
           ok = false;
+          break;
+        case Op.VAR:
+        case Op.CONST:
+          // Values, not instructions: the tape holds none.
+          break;
+        default: {
+          // The imported one-argument functions, alike: one call of the entry's operation a point.
+          const imported: ImportedUnaryOp = op;
+          const f = IMPORTED_UNARY[imported]!;
+          const fails = IMPORTED_UNARY_FAILS[imported];
+          if (fails !== undefined) {
+            for (let i = 0; i < n; i++) {
+              const x = m[p + i]!;
+              if (fails(x)) ok = false;
+              m[o + i] = f(x);
+            }
+          } else {
+            for (let i = 0; i < n; i++) m[o + i] = f(m[p + i]!);
+          }
+        }
       }
     }
     return ok;

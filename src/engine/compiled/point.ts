@@ -3,7 +3,7 @@
  * no block to set up, so that one evaluation (Simpson's four points, a plot's
  * point, `compileReal`) costs little more than the arithmetic.
  */
-import { Op, REAL_OF_OP, realHalfPower } from "../language.js";
+import { Op, REAL_OF_OP, realHalfPower, type TableOp, unknownOp } from "../language.js";
 import type { Tape } from "./tape.js";
 
 type Real = (a: number, b: number) => number;
@@ -27,7 +27,7 @@ export function pointInterpreter(tape: Tape): PointRun {
   return (x) => {
     m[0] = x;
     for (let k = 0; k < ops.length; k++) {
-      const op = ops[k]!;
+      const op = ops[k] as Op;
       if (op === Op.LOAD) {
         m[out[k]!] = loads[a[k]!]!;
         continue;
@@ -85,7 +85,13 @@ export function pointInterpreter(tape: Tape): PointRun {
           if (p !== m[b[k]!]) return undefined;
           value = p;
           break;
+        case Op.VAR:
+        case Op.CONST:
+          // Values, not instructions: the tape holds none.
+          return unknownOp(op as never);
         default: {
+          // Every other instruction by the table: a new function's entry is all it needs.
+          op satisfies TableOp | typeof Op.POW_FINITE;
           const q = b[k]! < 0 ? 0 : m[b[k]!]!;
           if (FAILS[op]?.(p, q)) return undefined;
           value = REAL[op]!(p, q);

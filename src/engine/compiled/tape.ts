@@ -14,7 +14,7 @@
  */
 
 import { requireInstance, requireText } from "../arguments.js";
-import { Op, REAL_OF_OP, realHalfPower } from "../language.js";
+import { Op, REAL_OF_OP, realHalfPower, type TableOp } from "../language.js";
 import {
   BoundVariable,
   cyclic,
@@ -124,7 +124,8 @@ export function canFail(op: number): boolean {
 
 /** The real value of one instruction on known operands; throws where the tree walk would. */
 export function applyReal(op: number, a: number, b: number): number {
-  switch (op) {
+  const instruction = op as Op;
+  switch (instruction) {
     case Op.POW0:
       return 1;
     case Op.POW2:
@@ -138,8 +139,14 @@ export function applyReal(op: number, a: number, b: number): number {
       return a;
     case Op.POW_FINITE:
       return a ** b;
+    case Op.VAR:
+    case Op.CONST:
+    case Op.WALK:
+    case Op.LOAD:
+      throw new RangeError("not an operation");
     default: {
-      const entry = REAL_OF_OP.get(op as Op)!;
+      instruction satisfies TableOp;
+      const entry = REAL_OF_OP.get(instruction)!;
       if (entry.fails?.(a, b)) throw new RangeError(entry.word);
       return entry.real!(a, b);
     }
