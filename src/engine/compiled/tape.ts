@@ -14,7 +14,7 @@
  */
 
 import { requireInstance, requireText } from "../arguments.js";
-import { Op, REAL_OF_OP, realHalfPower, type TableOp } from "../language.js";
+import { OPERATION_OF_WORD, Op, REAL_OF_OP, realHalfPower, type TableOp } from "../language.js";
 import {
   BoundVariable,
   cyclic,
@@ -30,23 +30,7 @@ import {
   UnaryMinus,
   Variable,
 } from "../tree/expression.js";
-import {
-  Abs,
-  Acos,
-  Asin,
-  Atan,
-  Ceil,
-  Cos,
-  Exponential,
-  Floor,
-  Ln,
-  Log,
-  Root,
-  Sgn,
-  Sin,
-  Sqrt,
-  Tan,
-} from "../tree/functions.js";
+import { DefaultFunction, Ln, Log, Root, Sqrt } from "../tree/functions.js";
 
 /** The compiled program. Slot 0 holds the variable, slots 1 … constants.length the constants. */
 export interface Tape {
@@ -97,18 +81,26 @@ const LOWERING = new Map<unknown, Lowering>([
   [IntervalLiteral, { kind: Kind.Point, op: Op.POINT }],
   [Sqrt, unary(Op.SQRT)],
   [Ln, unary(Op.LN)],
-  [Exponential, unary(Op.EXP)],
-  [Sin, unary(Op.SIN)],
-  [Cos, unary(Op.COS)],
-  [Tan, unary(Op.TAN)],
-  [Asin, unary(Op.ASIN)],
-  [Acos, unary(Op.ACOS)],
-  [Atan, unary(Op.ATAN)],
-  [Abs, unary(Op.ABS)],
-  [Ceil, unary(Op.CEIL)],
-  [Floor, unary(Op.FLOOR)],
-  [Sgn, unary(Op.SGN)],
 ]);
+
+/**
+ * A one-argument function that evaluates as its name's entry in the function table says
+ * (it keeps the engine's own evaluation): that entry's instruction. So a function of the
+ * table needs no line here, whether it has a class of its own or not.
+ */
+function tableLowering(node: Expression): Lowering | undefined {
+  if (!(node instanceof DefaultFunction) || node.args.length !== 1) return undefined;
+  const own = DefaultFunction.prototype;
+  if (
+    node.evaluate !== own.evaluate ||
+    node._apply !== own._apply ||
+    node._operand !== own._operand
+  ) {
+    return undefined;
+  }
+  const entry = OPERATION_OF_WORD.get(node.name);
+  return entry?.arity === 1 && entry.op !== undefined ? unary(entry.op) : undefined;
+}
 
 /** The instructions whose function-table entry has failures, and the two that are failures' own. */
 const FAILING = new Set<number>([
@@ -289,7 +281,7 @@ class Graph {
 function operandsOf(node: Expression, kind: Kind): readonly Expression[] {
   switch (kind) {
     case Kind.Unary:
-      return node instanceof UnaryMinus ? [node.exp] : [(node as Sin).arg];
+      return node instanceof UnaryMinus ? [node.exp] : [(node as DefaultFunction).arg];
     case Kind.Binary:
     case Kind.Power: {
       const operator = node as Plus;
@@ -363,7 +355,7 @@ function lower(
       }
       continue;
     }
-    const lowering = LOWERING.get(constructor);
+    const lowering = LOWERING.get(constructor) ?? tableLowering(node);
     if (lowering === undefined) {
       // A node class from outside: the tree walk evaluates it, as it defines itself.
       values.push(graph.instruction(Op.WALK, NONE));
