@@ -75,6 +75,7 @@ export {
   Sgn,
   Sin,
   Sqrt,
+  TableFunction,
   Tan,
 } from "./tree/functions.js";
 export { Interval, nanMax, nanMin } from "./tree/interval.js";

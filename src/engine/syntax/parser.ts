@@ -10,7 +10,7 @@ import {
   RangeFailure,
   StateError,
 } from "../errors.js";
-import { OPERATION_OF_TOKEN, type Word } from "../language.js";
+import { OPERATION_OF_TOKEN, type OPERATIONS, type Operation, type Word } from "../language.js";
 import { trimWhiteSpace } from "../numbers.js";
 import {
   Divide,
@@ -39,13 +39,22 @@ import {
   Sgn,
   Sin,
   Sqrt,
+  TableFunction,
   Tan,
 } from "../tree/functions.js";
 import { Lexer, type TokenRun } from "./lexer.js";
 import { type Span, type Token, TokenType } from "./tokens.js";
 
-/** The node of each word of the language, from its operands in text order. */
-const BUILDERS: Record<Word, (a: Expression, b: Expression) => Expression> = {
+type Builder = (a: Expression, b: Expression) => Expression;
+
+/** The words of two operands, which no generic node serves: each needs its builder. */
+type TwoArgumentWord = Extract<(typeof OPERATIONS)[number], { readonly arity: 2 }>["word"];
+
+/**
+ * The node of each word of the language that has a class of its own, from its operands in
+ * text order. A one-argument function without one is a `TableFunction` of its word.
+ */
+const BUILDERS: { readonly [word in Word]?: Builder } & Record<TwoArgumentWord, Builder> = {
   nrt: (degree, x) => Root.fromExpr(degree, x),
   sqrt: (x) => new Sqrt(x),
   log: (base, x) => new Log(base, x),
@@ -69,6 +78,11 @@ const BUILDERS: Record<Word, (a: Expression, b: Expression) => Expression> = {
   "^": (a, b) => new Power(a, b),
   "unary -": (x) => new UnaryMinus(x),
 };
+
+function tableFunction(entry: Operation): Builder {
+  if (entry.arity !== 1) throw new StateError(`No node for ${entry.word}`);
+  return (x) => new TableFunction(entry.word, x);
+}
 
 const POINT = 0x2e;
 
@@ -125,7 +139,7 @@ export class Parser {
         if (entry === undefined) {
           throw new FormatException(`Unsupported token: ${run.token(at)}`, undefined, run.span(at));
         }
-        const build = BUILDERS[entry.word];
+        const build = BUILDERS[entry.word] ?? tableFunction(entry);
         let left: Expression;
         let right: Expression;
         if (entry.arity === 1) {

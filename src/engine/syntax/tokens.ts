@@ -31,24 +31,32 @@ export class TokenType {
   static readonly MOD = new TokenType("MOD", 2, true, true, false);
   static readonly POW = new TokenType("POW", 3, false, true, false);
   static readonly UNMINUS = new TokenType("UNMINUS", 5, false, true, false);
-  static readonly EFUNC = new TokenType("EFUNC", 4, true, false, true);
-  static readonly LOG = new TokenType("LOG", 4, true, false, true);
-  static readonly LN = new TokenType("LN", 4, true, false, true);
-  static readonly SQRT = new TokenType("SQRT", 4, true, false, true);
-  static readonly ROOT = new TokenType("ROOT", 4, true, false, true);
-  static readonly SIN = new TokenType("SIN", 4, true, false, true);
-  static readonly COS = new TokenType("COS", 4, true, false, true);
-  static readonly TAN = new TokenType("TAN", 4, true, false, true);
-  static readonly ASIN = new TokenType("ASIN", 4, true, false, true);
-  static readonly ACOS = new TokenType("ACOS", 4, true, false, true);
-  static readonly ATAN = new TokenType("ATAN", 4, true, false, true);
-  static readonly ABS = new TokenType("ABS", 4, true, false, true);
-  static readonly CEIL = new TokenType("CEIL", 4, true, false, true);
-  static readonly FLOOR = new TokenType("FLOOR", 4, true, false, true);
-  static readonly SGN = new TokenType("SGN", 4, true, false, true);
+  static readonly EFUNC = TokenType.ofFunction("EFUNC");
+  static readonly LOG = TokenType.ofFunction("LOG");
+  static readonly LN = TokenType.ofFunction("LN");
+  static readonly SQRT = TokenType.ofFunction("SQRT");
+  static readonly ROOT = TokenType.ofFunction("ROOT");
+  static readonly SIN = TokenType.ofFunction("SIN");
+  static readonly COS = TokenType.ofFunction("COS");
+  static readonly TAN = TokenType.ofFunction("TAN");
+  static readonly ASIN = TokenType.ofFunction("ASIN");
+  static readonly ACOS = TokenType.ofFunction("ACOS");
+  static readonly ATAN = TokenType.ofFunction("ATAN");
+  static readonly ABS = TokenType.ofFunction("ABS");
+  static readonly CEIL = TokenType.ofFunction("CEIL");
+  static readonly FLOOR = TokenType.ofFunction("FLOOR");
+  static readonly SGN = TokenType.ofFunction("SGN");
   static readonly LBRACE = new TokenType("LBRACE", -1, true, false, false);
   static readonly RBRACE = new TokenType("RBRACE", -1, true, false, false);
   static readonly SEPAR = new TokenType("SEPAR", -1, true, false, false);
+
+  /**
+   * The type of a named function's token, whose argument list follows it. A function
+   * the table adds later makes its own here; its hash follows from its place, after these.
+   */
+  static ofFunction(name: string): TokenType {
+    return new TokenType(name, 4, true, false, true);
+  }
 
   /** All members, in declaration order. */
   static values(): readonly TokenType[] {

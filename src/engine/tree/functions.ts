@@ -365,4 +365,14 @@ export class Sgn extends DefaultFunction {
   }
 }
 
+/**
+ * A one-argument function of the table without a class of its own: named by its word,
+ * it evaluates, prints and compiles by that word's entry alone.
+ */
+export class TableFunction extends DefaultFunction {
+  constructor(word: string, arg: Operand) {
+    super(...DefaultFunction._unary(word, arg));
+  }
+}
+
 walked(DefaultFunction, Log, Ln, Root, Sqrt);
