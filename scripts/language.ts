@@ -5,6 +5,20 @@
  * colours from the same run.
  */
 import { DARK_GREEN, GREEN } from "../app/src/colours.js";
+import { OPERATIONS } from "../src/engine/language.js";
+
+const TRIGONOMETRY = ["sin", "cos", "tan", "arcsin", "arccos", "arctan"];
+
+/** The table's one-argument functions that no row of their own tells, a new one among them. */
+const otherFunctions = OPERATIONS.filter(
+  (entry) =>
+    entry.token.function &&
+    entry.arity === 1 &&
+    entry.word !== "e" &&
+    !TRIGONOMETRY.includes(entry.word),
+)
+  .map((entry) => `\`${entry.word}\``)
+  .join(", ");
 
 export interface LanguageRow {
   written: string;
@@ -45,14 +59,14 @@ export const languageRows: readonly LanguageRow[] = [
     notes: "precedence 3, grouping from the right: `2^3^2` is `2^(3^2)`",
   },
   {
-    written: "`sin`, `cos`, `tan`, `arcsin`, `arccos`, `arctan`",
+    written: TRIGONOMETRY.map((word) => `\`${word}\``).join(", "),
     meaning: "trigonometry, in radians",
     notes: "`sin(x)`; precedence 4",
   },
   {
-    written: "`abs`, `floor`, `sgn`, `sqrt`, `ln`",
+    written: otherFunctions,
     meaning: "one-argument functions",
-    notes: "`sgn` of NaN and `floor` of ±∞ fail",
+    notes: "`sgn` of NaN and `floor`, `ceil` of ±∞ fail",
   },
   {
     written: "`log(b, x)`",
