@@ -6,16 +6,23 @@
  */
 import { DARK_GREEN, GREEN } from "../app/src/colours.js";
 import { OPERATIONS } from "../src/engine/language.js";
+import { Lexer } from "../src/engine/syntax/lexer.js";
 
 const TRIGONOMETRY = ["sin", "cos", "tan", "arcsin", "arccos", "arctan"];
 
-/** The table's one-argument functions that no row of their own tells, a new one among them. */
+const lexer = new Lexer();
+
+/**
+ * The table's one-argument functions that no row of their own tells, a new one among them;
+ * only those a text can name («ceil» reads as «c», «e», «il»).
+ */
 const otherFunctions = OPERATIONS.filter(
   (entry) =>
     entry.token.function &&
     entry.arity === 1 &&
     entry.word !== "e" &&
-    !TRIGONOMETRY.includes(entry.word),
+    !TRIGONOMETRY.includes(entry.word) &&
+    lexer.tokenize(entry.word)[0]?.type === entry.token,
 )
   .map((entry) => `\`${entry.word}\``)
   .join(", ");
@@ -66,7 +73,7 @@ export const languageRows: readonly LanguageRow[] = [
   {
     written: otherFunctions,
     meaning: "one-argument functions",
-    notes: "`sgn` of NaN and `floor`, `ceil` of ±∞ fail",
+    notes: "`sgn` of NaN and `floor` of ±∞ fail",
   },
   {
     written: "`log(b, x)`",

@@ -2,6 +2,7 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { compileReal } from "./compiled/compile.js";
 import { QuadrixError } from "./errors.js";
+import { OPERATIONS } from "./language.js";
 import { Parser } from "./syntax/parser.js";
 import { ContextModel } from "./tree/context.js";
 import { EvaluationType } from "./tree/evaluationType.js";
@@ -54,22 +55,9 @@ function parseAndExercise(parser: Parser, text: string): void {
   }
 }
 
+/** The table's function words, then some variables' names. */
 const WORDS = [
-  "sin",
-  "cos",
-  "tan",
-  "arcsin",
-  "arccos",
-  "arctan",
-  "abs",
-  "ceil",
-  "floor",
-  "sgn",
-  "sqrt",
-  "ln",
-  "log",
-  "nrt",
-  "e",
+  ...OPERATIONS.filter((entry) => entry.token.function).map((entry) => entry.word),
   "x",
   "y",
   "xy",
