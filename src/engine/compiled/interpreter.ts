@@ -94,6 +94,33 @@ export class BlockInterpreter {
         case Op.SQRT:
           for (let i = 0; i < n; i++) m[o + i] = Math.sqrt(m[p + i]!);
           break;
+        // The imported functions known today each have a loop of their own: one call site per
+        // function keeps its call inlined, where a shared one is about twice as slow on
+        // equations that mix them. A new one runs in the shared loop below until it earns one.
+        case Op.EXP:
+          for (let i = 0; i < n; i++) m[o + i] = Math.exp(m[p + i]!);
+          break;
+        case Op.LN:
+          for (let i = 0; i < n; i++) m[o + i] = Math.log(m[p + i]!);
+          break;
+        case Op.SIN:
+          for (let i = 0; i < n; i++) m[o + i] = Math.sin(m[p + i]!);
+          break;
+        case Op.COS:
+          for (let i = 0; i < n; i++) m[o + i] = Math.cos(m[p + i]!);
+          break;
+        case Op.TAN:
+          for (let i = 0; i < n; i++) m[o + i] = Math.tan(m[p + i]!);
+          break;
+        case Op.ASIN:
+          for (let i = 0; i < n; i++) m[o + i] = Math.asin(m[p + i]!);
+          break;
+        case Op.ACOS:
+          for (let i = 0; i < n; i++) m[o + i] = Math.acos(m[p + i]!);
+          break;
+        case Op.ATAN:
+          for (let i = 0; i < n; i++) m[o + i] = Math.atan(m[p + i]!);
+          break;
         case Op.ABS:
           for (let i = 0; i < n; i++) m[o + i] = Math.abs(m[p + i]!);
           break;
@@ -135,7 +162,7 @@ export class BlockInterpreter {
           // Values, not instructions: the tape holds none.
           break;
         default: {
-          // The imported one-argument functions, alike: one call of the entry's operation a point.
+          // Any other imported one-argument function, by its entry's operation.
           const imported: ImportedUnaryOp = op;
           const f = IMPORTED_UNARY[imported]!;
           const fails = IMPORTED_UNARY_FAILS[imported];
