@@ -2,12 +2,15 @@ import { describe, expect, it } from "vitest";
 import { ArgumentError } from "../engine/errors.js";
 import {
   calculate,
+  calculateInParallel,
   checkFields,
+  convergenceInParallel,
   formatResult,
   Method,
   methodType,
   parseInteger64,
   parseReal,
+  ruleErrors,
   runCalculation,
   runCalculationInParallel,
   validateNotEmpty,
@@ -95,6 +98,21 @@ describe("misuse of the core", () => {
       () => loose(methodType)(99, results),
       "the method must be one of Simpsons, CompositeSimpsons, Trapezoidal, Midpoint, All, but it is the number 99",
     ],
+    [
+      "ruleErrors with a text result",
+      () => loose(ruleErrors)({ ...results, trapezoidal: "1" }, { reliable: true, value: 1 }),
+      'results.trapezoidal must be a number, not the text "1"',
+    ],
+    [
+      "ruleErrors of no reference",
+      () => loose(ruleErrors)(results, null),
+      "reference must be a reference result, not null",
+    ],
+    [
+      "ruleErrors with a text reference value",
+      () => loose(ruleErrors)(results, { reliable: true, value: "1" }),
+      "reference must be a reference result, not an object",
+    ],
   ])("%s fails as an invalid argument that says what was wrong", (_, call, message) => {
     expect(call).toThrow(ArgumentError);
     expect(call).toThrow(message);
@@ -108,6 +126,38 @@ describe("misuse of the core", () => {
     ) as Promise<unknown>;
     await expect(run).rejects.toThrow(ArgumentError);
     await expect(run).rejects.toThrow("inputs.equation must be a text, but it is undefined");
+  });
+
+  it.each([
+    [
+      "calculateInParallel with a pool",
+      () => loose(calculateInParallel)(ok, {}),
+      "pool must be a function, not an object",
+    ],
+    [
+      "convergenceInParallel from a bigint",
+      () => loose(convergenceInParallel)("x", 0n, 1, "x", 4n, () => undefined),
+      "a must be a number, not the bigint 0",
+    ],
+    [
+      "convergenceInParallel with no pool",
+      () => loose(convergenceInParallel)("x", 0, 1, "x", 4n, null),
+      "pool must be a function, not null",
+    ],
+    [
+      "convergenceInParallel with rows told to a number",
+      () => loose(convergenceInParallel)("x", 0, 1, "x", 4n, () => undefined, { onRow: 1 }),
+      "options.onRow must be a function, not the number 1",
+    ],
+    [
+      "convergenceInParallel with progress told to a text",
+      () => loose(convergenceInParallel)("x", 0, 1, "x", 4n, () => undefined, { onProgress: "x" }),
+      "options.onProgress must be a function",
+    ],
+  ])("%s fails as an invalid argument, thrown or rejected", async (_, call, message) => {
+    const outcome = Promise.resolve().then(call);
+    await expect(outcome).rejects.toThrow(ArgumentError);
+    await expect(outcome).rejects.toThrow(message);
   });
 
   it("still takes every text, and a long one is quoted in part", () => {

@@ -4,6 +4,7 @@
  * workers). Results and failures are those of `calculate`, bit for bit.
  */
 
+import { requireFunction, requireNumber, requireWatchOptions } from "../engine/arguments.js";
 import { INT64_MAX } from "../engine/numbers.js";
 import type { WorkerPool } from "../pool/index.js";
 import { type CompositeResults, compositesAt as compositesHere } from "../rules/composite.js";
@@ -48,6 +49,7 @@ export function calculateInParallel(
   pool: PoolSource,
   options?: RuleOptions,
 ): Promise<Results> {
+  requireFunction(pool, "pool");
   return calculateInParallelWith(startCalculation(inputs), pool, options);
 }
 
@@ -113,6 +115,12 @@ export async function convergenceInParallel(
   pool: PoolSource,
   options?: PlannedConvergenceOptions,
 ): Promise<ConvergenceSeries[]> {
+  requireNumber(a, "a");
+  requireNumber(b, "b");
+  requireFunction(pool, "pool");
+  requireWatchOptions(options);
+  if (options?.onRow !== undefined) requireFunction(options.onRow, "options.onRow");
+  if (options?.budgetMs !== undefined) requireNumber(options.budgetMs, "options.budgetMs");
   const start = convergenceStart(n);
   const integrand = integrandOf(equation, variable);
   const reference = options?.reference ?? null;

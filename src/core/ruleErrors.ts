@@ -1,4 +1,5 @@
 /** Each rule's error against a reference value. */
+import { requireNumber, wrongArgument } from "../engine/arguments.js";
 import type { ReferenceResult } from "../rules/reference/index.js";
 import { RULES } from "../rules/table.js";
 import type { Results } from "./calculate.js";
@@ -20,6 +21,14 @@ export function ruleErrors(
   results: Results,
   reference: ReferenceResult,
 ): Record<keyof Results, RuleError> | null {
+  if (typeof results !== "object" || results === null) {
+    throw wrongArgument("results", "the four results", results);
+  }
+  for (const { key } of RULES) requireNumber(results[key], `results.${key}`);
+  const { reliable, value: given } = (reference ?? {}) as Partial<ReferenceResult>;
+  if (typeof reliable !== "boolean" || (given !== null && typeof given !== "number")) {
+    throw wrongArgument("reference", "a reference result", reference);
+  }
   const value = reference.value;
   if (!reference.reliable || value === null) return null;
   const error = (result: number): RuleError => {

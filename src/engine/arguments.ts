@@ -21,6 +21,23 @@ export function requireNumber(value: unknown, name: string): asserts value is nu
   if (typeof value !== "number") throw wrongArgument(name, "a number", value);
 }
 
+/** @throws ArgumentError unless `value` is a bigint */
+export function requireBigInt(value: unknown, name: string): asserts value is bigint {
+  if (typeof value !== "bigint") throw wrongArgument(name, "a bigint", value);
+}
+
+/** @throws ArgumentError unless `value` is a function */
+export function requireFunction(value: unknown, name: string): void {
+  if (typeof value !== "function") throw wrongArgument(name, "a function", value);
+}
+
+/** @throws ArgumentError unless `value` is undefined or an object (not null) */
+export function requireOptionalObject(value: unknown, name: string): void {
+  if (value !== undefined && (typeof value !== "object" || value === null)) {
+    throw wrongArgument(name, "an object or undefined", value);
+  }
+}
+
 /** @throws ArgumentError unless `value` is a whole number from `min` to `max` */
 export function requireIndex(value: unknown, name: string, min: number, max: number): void {
   if (typeof value !== "number" || !Number.isInteger(value) || value < min || value > max) {
@@ -70,14 +87,10 @@ interface WatchOptions {
  *   function and whose `signal` is an `AbortSignal`, where given
  */
 export function requireWatchOptions(options: unknown, name = "options"): void {
+  requireOptionalObject(options, name);
   if (options === undefined) return;
-  if (typeof options !== "object" || options === null) {
-    throw wrongArgument(name, "an object or undefined", options);
-  }
   const { onProgress, signal } = options as WatchOptions;
-  if (onProgress !== undefined && typeof onProgress !== "function") {
-    throw wrongArgument(`${name}.onProgress`, "a function", onProgress);
-  }
+  if (onProgress !== undefined) requireFunction(onProgress, `${name}.onProgress`);
   if (signal !== undefined && !(signal instanceof AbortSignal)) {
     throw wrongArgument(`${name}.signal`, "an AbortSignal", signal);
   }

@@ -4,8 +4,16 @@ import { compileReal } from "./compiled/compile.js";
 import { compileRealBlock } from "./compiled/compileBlock.js";
 import { compileProgram } from "./compiled/program.js";
 import { ArgumentError, QuadrixError } from "./errors.js";
+import {
+  integerToString,
+  isInt64,
+  realToInteger,
+  realToString,
+  trimWhiteSpace,
+} from "./numbers.js";
 import { Lexer } from "./syntax/lexer.js";
 import { Parser } from "./syntax/parser.js";
+import { DerivativeEnclosure, derivativeBound } from "./taylor/index.js";
 import { ContextModel } from "./tree/context.js";
 import { EvaluationType } from "./tree/evaluationType.js";
 import { BoundVariable, type Expression, Number, Variable } from "./tree/expression.js";
@@ -126,6 +134,63 @@ describe("misuse", () => {
       "tokenize a number",
       () => new Lexer().tokenize(5 as never),
       "text must be a text, not the number 5",
+    ],
+    [
+      "write a text as a real",
+      () => realToString("1" as never),
+      'value must be a number, not the text "1"',
+    ],
+    [
+      "truncate a bigint",
+      () => realToInteger(2n as never),
+      "value must be a number, not the bigint 2",
+    ],
+    [
+      "write a fraction as an integer",
+      () => integerToString(1.5),
+      "value must be a whole number, not the number 1.5",
+    ],
+    ["range-check a number", () => isInt64(5 as never), "value must be a bigint, not the number 5"],
+    ["trim null", () => trimWhiteSpace(null as never), "text must be a text, not null"],
+    [
+      "bound a number",
+      () => derivativeBound(5 as never, "x", 0, 1, 2),
+      "equation must be a text or an Expression",
+    ],
+    [
+      "bound from a bigint",
+      () => derivativeBound("x", "x", 0n as never, 1, 2),
+      "a must be a number, not the bigint 0",
+    ],
+    [
+      "bound the fifth derivative",
+      () => derivativeBound("x", "x", 0, 1, 5),
+      "order must be a whole number from 0 to 4, not the number 5",
+    ],
+    [
+      "bound in NaN pieces",
+      () => derivativeBound("x", "x", 0, 1, 2, { maxPieces: globalThis.Number.NaN }),
+      "options.maxPieces must be a whole number",
+    ],
+    [
+      "bound with null options",
+      () => derivativeBound("x", "x", 0, 1, 2, null as never),
+      "options must be an object or undefined, not null",
+    ],
+    [
+      "bound with a signal of no kind",
+      () => derivativeBound("x", "x", 0, 1, 2, { signal: {} as never }),
+      "options.signal must be an AbortSignal",
+    ],
+    [
+      "enclose null",
+      () => new DerivativeEnclosure(null as never, "x"),
+      "tree must be an Expression, not null",
+    ],
+    [
+      "enclose for no name",
+      () => new DerivativeEnclosure(x, undefined as never),
+      "variable must be a text, not undefined",
     ],
   ])("%s: fails with ArgumentError, %j", (_, run, message) => {
     expect(run).toThrow(ArgumentError);

@@ -1,6 +1,7 @@
 /**
  * The conversions between reals, integers and text that the engine relies on.
  */
+import { requireNumber, requireText, wrongArgument } from "./arguments.js";
 import { UnsupportedError } from "./errors.js";
 
 /**
@@ -13,6 +14,7 @@ import { UnsupportedError } from "./errors.js";
  * @example realToString(1e21) // "1e+21"
  */
 export function realToString(value: number): string {
+  requireNumber(value, "value");
   if (Object.is(value, -0)) return "-0.0";
   const text = String(value);
   return /^-?\d+$/.test(text) ? `${text}.0` : text;
@@ -29,6 +31,7 @@ export function realToString(value: number): string {
  * @example realToInteger(-0.5) // 0 (positive zero)
  */
 export function realToInteger(value: number): number {
+  requireNumber(value, "value");
   if (!Number.isFinite(value)) {
     throw new UnsupportedError(`${realToString(value)} cannot be converted to an integer`);
   }
@@ -37,6 +40,7 @@ export function realToInteger(value: number): number {
 
 /** The text of an integer-valued real, with no ".0" and no exponent. */
 export function integerToString(value: number): string {
+  if (!Number.isInteger(value)) throw wrongArgument("value", "a whole number", value);
   return BigInt(value).toString();
 }
 
@@ -52,6 +56,7 @@ export function isWhiteSpace(char: string): boolean {
  * character and the byte-order mark. JavaScript's own trim misses U+0085.
  */
 export function trimWhiteSpace(text: string): string {
+  requireText(text, "text");
   let start = 0;
   let end = text.length;
   while (start < end && WHITE_SPACE.test(text[start]!)) start++;
@@ -65,5 +70,6 @@ export const INT64_MAX = 2n ** 63n - 1n;
 
 /** Whether a whole number fits a signed 64-bit integer. */
 export function isInt64(value: bigint): boolean {
+  if (typeof value !== "bigint") throw wrongArgument("value", "a bigint", value);
   return value >= INT64_MIN && value <= INT64_MAX;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { inProcessWorkers } from "../../test/pool/inProcess.js";
-import { CancelledError, StateError } from "../engine/errors.js";
+import { ArgumentError, CancelledError, StateError } from "../engine/errors.js";
 import { WorkerFailure } from "./failures.js";
 import { WorkerPool } from "./pool.js";
 
@@ -146,5 +146,64 @@ describe("WorkerPool", () => {
     await expect(running).rejects.toThrow(CancelledError);
     expect(workers.every((w) => w.terminated)).toBe(true);
     await expect(collect(p, { factor: 1 }, count(1))).rejects.toThrow("the pool is closed");
+  });
+
+  it.each<[string, () => unknown, string]>([
+    ["no factory", () => new WorkerPool(null as never, 1), "factory must be a function, not null"],
+    [
+      "a fraction of a worker",
+      () => new WorkerPool(() => ({}) as never, 1.5),
+      "size must be a whole number from 0 to 1024, not the number 1.5",
+    ],
+    [
+      "a bigint size",
+      () => new WorkerPool(() => ({}) as never, 2n as never),
+      "size must be a whole number from 0 to 1024, not the bigint 2",
+    ],
+    // NaN ahead would leave the pool waiting for ever without handing out a task.
+    [
+      "NaN tasks ahead",
+      () => new WorkerPool(() => ({}) as never, 0, Number.NaN),
+      "ahead must be a whole number",
+    ],
+    [
+      "a job of null",
+      () => new WorkerPool(() => ({}) as never, 0).run(null as never),
+      "job must be a job, not null",
+    ],
+    [
+      "tasks as an array",
+      () =>
+        new WorkerPool(() => ({}) as never, 0).run({
+          setup: 0,
+          tasks: [1] as never,
+          take: () => {},
+        }),
+      "job.tasks must be an iterator, not an array",
+    ],
+    [
+      "nothing to take the results",
+      () =>
+        new WorkerPool(() => ({}) as never, 0).run({
+          setup: 0,
+          tasks: count(1),
+          take: "push" as never,
+        }),
+      'job.take must be a function, not the text "push"',
+    ],
+    [
+      "a signal of no kind",
+      () =>
+        new WorkerPool(() => ({}) as never, 0).run({
+          setup: 0,
+          tasks: count(1),
+          take: () => {},
+          signal: {} as never,
+        }),
+      "job.signal must be an AbortSignal",
+    ],
+  ])("refuses %s with an ArgumentError, %j", (_, run, message) => {
+    expect(run).toThrow(ArgumentError);
+    expect(run).toThrow(message);
   });
 });

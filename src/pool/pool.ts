@@ -5,6 +5,12 @@
  * stops every worker still busy with it at once and starts a fresh one in its
  * place, so nothing of the ended job runs on.
  */
+import {
+  requireFunction,
+  requireIndex,
+  requireWatchOptions,
+  wrongArgument,
+} from "../engine/arguments.js";
 import { CancelledError, StateError } from "../engine/errors.js";
 import { receiveFailure, type SentFailure, WorkerFailure } from "./failures.js";
 import type { FromWorker, PoolPort, PortFactory } from "./protocol.js";
@@ -49,6 +55,9 @@ const CANCELLED = "the calculation was stopped before it finished";
 /** Tasks a worker holds at once: the next one waits in its queue, so it never waits for this thread. */
 const DEPTH = 2;
 
+/** More workers than any machine has cores: a size past it is a mistake, not a wish. */
+const MAX_SIZE = 1024;
+
 /**
  * @example
  * const pool = new WorkerPool(nodeWorkers(url), 4);
@@ -64,10 +73,14 @@ export class WorkerPool {
   #active: Active | undefined;
   #closed = false;
 
-  constructor(factory: PortFactory, size: number, ahead = 3 * size) {
+  /** `ahead` is three tasks a worker unless given. */
+  constructor(factory: PortFactory, size: number, ahead?: number) {
+    requireFunction(factory, "factory");
+    requireIndex(size, "size", 0, MAX_SIZE);
+    if (ahead !== undefined) requireIndex(ahead, "ahead", 0, Number.MAX_SAFE_INTEGER);
     this.#factory = factory;
     this.size = size;
-    this.ahead = Math.max(ahead, 1);
+    this.ahead = Math.max(ahead ?? 3 * size, 1);
     for (let k = 0; k < size; k++) {
       const slot: Slot = { index: k, port: undefined, run: 0, busy: 0 };
       this.#slots.push(slot);
@@ -81,6 +94,12 @@ export class WorkerPool {
 
   /** Runs one job to its end; one job at a time. */
   run<Task, Result>(job: PoolJob<Task, Result>): Promise<void> {
+    if (typeof job !== "object" || job === null) throw wrongArgument("job", "a job", job);
+    if (typeof job.tasks?.next !== "function")
+      throw wrongArgument("job.tasks", "an iterator", job.tasks);
+    requireFunction(job.take, "job.take");
+    if (job.transfer !== undefined) requireFunction(job.transfer, "job.transfer");
+    requireWatchOptions({ signal: job.signal }, "job");
     if (this.#closed) return Promise.reject(new StateError("the pool is closed"));
     if (this.#active) return Promise.reject(new StateError("the pool is running another job"));
     if (job.signal?.aborted) return Promise.reject(new CancelledError(CANCELLED));

@@ -34,10 +34,20 @@ export function parseIntegrand(equation: string, variable: string): Integrand {
 /** The integrand given, or the one of the text given: the text-taking entries' first step. */
 export function integrandOf(equation: string | Integrand, variable: string): Integrand {
   if (typeof equation === "string") return parseIntegrand(equation, variable);
-  if (typeof equation !== "object" || equation === null || typeof equation.f?.at !== "function") {
-    throw wrongArgument("equation", "a text or a parsed integrand", equation);
-  }
+  requireIntegrand(equation, "equation", "a text or a parsed integrand");
   return equation;
+}
+
+/** @throws ArgumentError unless `value` is a parsed integrand */
+export function requireIntegrand(
+  value: unknown,
+  name: string,
+  what = "a parsed integrand",
+): asserts value is Integrand {
+  const f = (value as Partial<Integrand> | null | undefined)?.f;
+  if (typeof value !== "object" || value === null || typeof f?.at !== "function") {
+    throw wrongArgument(name, what, value);
+  }
 }
 
 /** f at single points, for a caller that needs no more. */

@@ -4,7 +4,7 @@
  * is the rule's result up to rounding. The points are formed exactly as the
  * rule forms them, so f at each is the value the rule used.
  */
-import { requireChoice, requireNumber, wrongArgument } from "../engine/arguments.js";
+import { requireBigInt, requireChoice, requireNumber } from "../engine/arguments.js";
 import { ArgumentError } from "../engine/errors.js";
 import { pointIntegrand } from "./integrand.js";
 import { Method } from "./methods.js";
@@ -30,7 +30,7 @@ export function* rulePoints(
   requireChoice(method, "method", Object.values(Method));
   requireNumber(a, "a");
   requireNumber(b, "b");
-  if (typeof n !== "bigint") throw wrongArgument("n", "a bigint", n);
+  requireBigInt(n, "n");
   if (method === Method.All) throw new ArgumentError("a table is of one rule, not of all four");
   if (ruleEntry(method).pattern === undefined) {
     const third = (b - a) / 8;

@@ -5,10 +5,11 @@
  * sum is the rule's own, added in its order: factor × sum is the rule's result,
  * bit for bit.
  */
+import { requireBigInt, requireNumber, requireWatchOptions } from "../engine/arguments.js";
 import { ArgumentError } from "../engine/errors.js";
-import type { BoundedMethod } from "./bounds/constants.js";
+import { type BoundedMethod, requireBoundedMethod } from "./bounds/constants.js";
 import { compositeSum } from "./composite.js";
-import { type Integrand, integrandOf, Watch } from "./integrand.js";
+import { type Integrand, integrandOf, requireIntegrand, Watch } from "./integrand.js";
 import { Method } from "./methods.js";
 import type { RuleOptions } from "./options.js";
 import { pointAt as patternPoint } from "./sums.js";
@@ -56,13 +57,36 @@ export const ALL_ROWS_UP_TO = 24;
 export const SUM_LIMIT = 10_000_000n;
 
 /** The rows of the rule, in the order it visits its points, from `from` on. */
-export function* workRows(
+export function workRows(
   method: BoundedMethod,
   integrand: Integrand,
   a: number,
   b: number,
   n: bigint,
   from = 0n,
+): Generator<WorkRow, void, undefined> {
+  requireRun(method, a, b, n);
+  requireIntegrand(integrand, "integrand");
+  requireBigInt(from, "from");
+  return rowsFrom(method, integrand, a, b, n, from);
+}
+
+/** The method, limits and n of a rule's work. */
+function requireRun(method: unknown, a: unknown, b: unknown, n: unknown): void {
+  requireBoundedMethod(method);
+  requireNumber(a, "a");
+  requireNumber(b, "b");
+  requireBigInt(n, "n");
+}
+
+/** `workRows` once its arguments are checked: a generator's body runs only at the first row. */
+function* rowsFrom(
+  method: BoundedMethod,
+  integrand: Integrand,
+  a: number,
+  b: number,
+  n: bigint,
+  from: bigint,
 ): Generator<WorkRow, void, undefined> {
   const { f } = integrand;
   const count = rowCount(method, n);
@@ -148,6 +172,8 @@ export function ruleWork(
   n: bigint,
   options?: RuleOptions,
 ): RuleWork {
+  requireRun(method, a, b, n);
+  requireWatchOptions(options);
   const integrand = integrandOf(equation, variable);
   const count = rowCount(method, n);
   const h = stepOf(method, a, b, n);

@@ -9,9 +9,16 @@
  * can exist (f not smooth, a derivative unbounded, an infinite limit) the answer
  * says why instead.
  */
+import {
+  requireIndex,
+  requireInstance,
+  requireNumber,
+  requireText,
+  requireWatchOptions,
+} from "../arguments.js";
 import { CancelledError } from "../errors.js";
 import { Parser } from "../syntax/parser.js";
-import type { Expression } from "../tree/expression.js";
+import { Expression } from "../tree/expression.js";
 import { SeriesRun } from "./evaluate.js";
 import { add, mul, NoEnclosure, Span, sub, type Trouble } from "./interval.js";
 import { type Instruction, lower } from "./program.js";
@@ -74,6 +81,8 @@ export class DerivativeEnclosure {
   private readonly program: readonly Instruction[];
 
   constructor(tree: Expression, variable: string) {
+    requireInstance(tree, "tree", Expression, "an Expression");
+    requireText(variable, "variable");
     this.program = lower(tree, variable);
   }
 
@@ -123,8 +132,12 @@ export class DerivativeEnclosure {
    * @example new DerivativeEnclosure(new Parser().parse("x^3"), "x").bound(0, 2, 2) // { bound: 12, exact: true }
    */
   bound(a: number, b: number, order: number, options: BoundOptions = {}): DerivativeBound {
-    if (!Number.isInteger(order) || order < 0 || order > HIGHEST) {
-      throw new RangeError(`the order must be a whole number from 0 to ${HIGHEST}, not ${order}`);
+    requireNumber(a, "a");
+    requireNumber(b, "b");
+    requireIndex(order, "order", 0, HIGHEST);
+    requireWatchOptions(options);
+    if (options.maxPieces !== undefined) {
+      requireIndex(options.maxPieces, "options.maxPieces", 1, Number.MAX_SAFE_INTEGER);
     }
     if (!Number.isFinite(a) || !Number.isFinite(b)) {
       const reason =
@@ -199,6 +212,9 @@ export function derivativeBound(
   order: number,
   options?: BoundOptions,
 ): DerivativeBound {
+  if (typeof equation !== "string") {
+    requireInstance(equation, "equation", Expression, "a text or an Expression");
+  }
   const tree = typeof equation === "string" ? new Parser().parse(equation) : equation;
   return new DerivativeEnclosure(tree, variable).bound(a, b, order, options);
 }

@@ -4,10 +4,11 @@
  * term for the rounding of the rule's sum of n + 1 products, rounded up so that
  * it never lies below the exact value of either.
  */
+import { requireBigInt, requireNumber, requireWatchOptions } from "../../engine/arguments.js";
 import { type DerivativeBound, DerivativeEnclosure } from "../../engine/taylor/index.js";
 import { type Integrand, integrandOf } from "../integrand.js";
 import { Method } from "../methods.js";
-import { BOUND_CONSTANTS, type BoundedMethod } from "./constants.js";
+import { BOUND_CONSTANTS, type BoundedMethod, requireBoundedMethod } from "./constants.js";
 
 const UNIT = 2 ** -53;
 /** Covers the few roundings of each bound's formula, each at most one unit in 2^53. */
@@ -20,6 +21,11 @@ const MARGIN = 1 + 2 ** -40;
 function roundingBound(terms: number, width: number, largest: number): number {
   const m = terms + 8;
   return ((m * UNIT) / (1 - m * UNIT)) * width * largest * MARGIN;
+}
+
+/** @throws ArgumentError unless each of the named values is a number */
+function requireNumbers(values: Record<string, unknown>): void {
+  for (const [name, value] of Object.entries(values)) requireNumber(value, name);
 }
 
 function pointsOf(method: BoundedMethod, n: number): number {
@@ -40,6 +46,8 @@ export function errorBound(
   k: number,
   largest = 0,
 ): number {
+  requireBoundedMethod(method);
+  requireNumbers({ a, b, n, k, largest });
   const { order, denominator } = BOUND_CONSTANTS[method];
   const width = Math.abs(b - a) * MARGIN;
   const count = method === Method.Simpsons ? 1 : n;
@@ -62,6 +70,8 @@ export function intervalsFor(
   k: number,
   largest = 0,
 ): bigint | null {
+  requireBoundedMethod(method);
+  requireNumbers({ tolerance, a, b, k, largest });
   if (method === Method.Simpsons || !(tolerance > 0)) return null;
   const { order, denominator, step } = BOUND_CONSTANTS[method];
   const width = Math.abs(b - a);
@@ -122,6 +132,10 @@ export function ruleBounds(
   n: bigint,
   options: BoundsOptions = {},
 ): RuleBounds {
+  requireNumbers({ a, b });
+  requireBigInt(n, "n");
+  requireWatchOptions(options);
+  if (options.tolerance !== undefined) requireNumber(options.tolerance, "options.tolerance");
   const tolerance = options.tolerance ?? DEFAULT_BOUND_TOLERANCE;
   const enclosure = new DerivativeEnclosure(integrandOf(equation, variable).tree, variable);
   const bounds = new Map<number, DerivativeBound>();

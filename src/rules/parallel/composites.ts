@@ -6,9 +6,10 @@
  * computed there once for both.
  */
 
-import { receiveFailure, type WorkerPool } from "../../pool/index.js";
+import { requireInstance, requireNumber, requireText } from "../../engine/arguments.js";
+import { receiveFailure, WorkerPool } from "../../pool/index.js";
 import { type CompositeResults, closing } from "../composite.js";
-import { type Integrand, parseIntegrand, toInt64, Watch } from "../integrand.js";
+import { type Integrand, parseIntegrand, requireIntegrand, toInt64, Watch } from "../integrand.js";
 import type { RuleOptions } from "../options.js";
 import { COMPOSITE_RULES } from "../table.js";
 import { CHUNK, type ChunkResult, type ChunkTask, chunkSetup } from "./chunks.js";
@@ -68,6 +69,7 @@ export function compositeRulesInParallel(
   variable: string,
   options?: RuleOptions,
 ): Promise<CompositeResults> {
+  requireText(equation, "equation");
   return compositesInParallel(pool, parseIntegrand(equation, variable), a, b, n, options);
 }
 
@@ -83,6 +85,10 @@ export async function compositesInParallel(
   n: bigint | number,
   options?: RuleOptions,
 ): Promise<CompositeResults> {
+  requireInstance(pool, "pool", WorkerPool, "a WorkerPool");
+  requireIntegrand(integrand, "integrand");
+  requireNumber(a, "a");
+  requireNumber(b, "b");
   const f = (x: number): number => integrand.f.at(x);
   const count = toInt64(n);
   const interior = count > 1n ? count - 1n : 0n;
