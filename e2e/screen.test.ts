@@ -357,6 +357,8 @@ describe("the schemes", () => {
     await waitForExtras(page);
     await page.getByRole("button", { name: "Convergence" }).click();
     await page.locator("[data-convergence-row]").first().waitFor();
+    await page.getByRole("button", { name: "Work" }).click();
+    await page.getByRole("button", { name: "Copy as CSV" }).waitFor();
     await expectAccessible(page);
     for (const path of ["/formulas", "/help"]) {
       await page.goto(path);

@@ -4,6 +4,7 @@ import AccordionDetails from "@mui/material/AccordionDetails";
 import AccordionSummary from "@mui/material/AccordionSummary";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
+import { useId } from "react";
 import {
   type ConvergenceSeries,
   convergenceHeader,
@@ -34,11 +35,18 @@ export function ConvergenceSection({
   series: ConvergenceSeries[];
   method: Method;
 }) {
+  const id = useId();
   const shown = series.filter((s) => method === Method.All || s.method === method);
   if (shown.length === 0) return null;
   return (
     <Accordion disableGutters sx={{ mt: 2 }} slotProps={{ transition: { unmountOnExit: true } }}>
-      <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ minHeight: 48 }}>
+      <AccordionSummary
+        expandIcon={<ExpandMoreIcon />}
+        sx={{ minHeight: 48 }}
+        // Names the section's region after its heading, so that two open sections are told apart.
+        id={`${id}-summary`}
+        aria-controls={`${id}-details`}
+      >
         <Typography component="h3">Convergence</Typography>
       </AccordionSummary>
       <AccordionDetails sx={{ px: 1 }}>

@@ -10,6 +10,7 @@ import {
   workLatex,
 } from "../../../src/core/workText.js";
 import type { RuleWork } from "../../../src/rules/work.js";
+import { colour } from "../schemeColours.js";
 
 /** Gives the page a turn between two chunks of a long copy. */
 const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -60,7 +61,8 @@ export function WorkCopyButtons({ work, result }: { work: RuleWork; result: numb
       Promise.resolve(new Blob([workLatex(work, result)], { type: "text/plain" })),
     );
   };
-  const button = { minHeight: 48, color: "primary.dark", textTransform: "none" } as const;
+  // The darker green on the light scheme, a lighter one on the dark.
+  const button = { minHeight: 48, color: colour("greenText"), textTransform: "none" } as const;
   return (
     <Box sx={{ mt: 1 }}>
       <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>

@@ -4,6 +4,7 @@ import AccordionDetails from "@mui/material/AccordionDetails";
 import AccordionSummary from "@mui/material/AccordionSummary";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
+import { useId } from "react";
 import { WORK_HEADER, workFormula, workSumLines, workTable } from "../../../src/core/workText.js";
 import type { RuleWork } from "../../../src/rules/work.js";
 import { WorkCopyButtons } from "./WorkCopyButtons.js";
@@ -21,6 +22,7 @@ const line = { overflowWrap: "anywhere", mt: 0.5 } as const;
 
 /** One rule's sum written out: h, the formula with its numbers, the table, the sum in full. */
 export function WorkSection({ work, result }: { work: RuleWork; result: number }) {
+  const id = useId();
   const formula = workFormula(work, result);
   const table = workTable(work);
   const row = (cells: string[], key: string) => (
@@ -35,7 +37,13 @@ export function WorkSection({ work, result }: { work: RuleWork; result: number }
   );
   return (
     <Accordion disableGutters sx={{ mt: 2 }} slotProps={{ transition: { unmountOnExit: true } }}>
-      <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ minHeight: 48 }}>
+      <AccordionSummary
+        expandIcon={<ExpandMoreIcon />}
+        sx={{ minHeight: 48 }}
+        // Names the section's region after its heading, so that two open sections are told apart.
+        id={`${id}-summary`}
+        aria-controls={`${id}-details`}
+      >
         <Typography component="h3">Work</Typography>
       </AccordionSummary>
       <AccordionDetails sx={{ px: 1 }}>
