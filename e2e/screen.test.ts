@@ -9,6 +9,7 @@ import { exampleForm } from "../scripts/form.js";
 import {
   appPerFile,
   calculate,
+  chooseRule,
   expectAccessible,
   fill,
   openPhone,
@@ -117,6 +118,12 @@ describe("the plot", () => {
 describe("the work after the results", () => {
   it("says what it computes, counts in its bar, and keeps to its budget at a large n", async () => {
     const { page, context } = await openPhone(app(), "/", tallPhone);
+    // A first run on the pool starts its workers, whose start-up would count as the second's time.
+    await fill(page, { ...curve, Interval: "1048576" });
+    await calculate(page);
+    await waitForExtras(page);
+    // Choosing the rule again clears those results, so the ones awaited below are the next run's.
+    await chooseRule(page, "All");
     // What the progress row says, and how far its bar gets, while it shows.
     await page.evaluate(() => {
       const seen = { stages: [] as string[], most: 0 };
