@@ -202,7 +202,7 @@ describe("WorkerPool", () => {
         }),
       "job.signal must be an AbortSignal",
     ],
-  ])("refuses %s with an ArgumentError, %j", (_, run, message) => {
+  ])("refuses %s with an ArgumentError", (_, run, message) => {
     expect(run).toThrow(ArgumentError);
     expect(run).toThrow(message);
   });

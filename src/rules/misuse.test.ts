@@ -123,7 +123,7 @@ describe("misuse of the bounds, the work and the parallel rules", () => {
       () => nodeRulePool("2" as never),
       'size must be a whole number from 0 to 1024, not the text "2"',
     ],
-  ])("%s fails with an ArgumentError, %j", async (_, run, message) => {
+  ])("%s fails with an ArgumentError", async (_, run, message) => {
     const outcome = Promise.resolve().then(run);
     await expect(outcome).rejects.toThrow(ArgumentError);
     await expect(outcome).rejects.toThrow(message);
