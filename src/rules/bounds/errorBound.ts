@@ -7,7 +7,7 @@
 import { requireBigInt, requireNumber, requireWatchOptions } from "../../engine/arguments.js";
 import { type DerivativeBound, DerivativeEnclosure } from "../../engine/taylor/index.js";
 import { type Integrand, integrandOf } from "../integrand.js";
-import { Method } from "../methods.js";
+import { RULES, ruleEntry } from "../table.js";
 import { BOUND_CONSTANTS, type BoundedMethod, requireBoundedMethod } from "./constants.js";
 
 const UNIT = 2 ** -53;
@@ -28,8 +28,13 @@ function requireNumbers(values: Record<string, unknown>): void {
   for (const [name, value] of Object.entries(values)) requireNumber(value, name);
 }
 
+/** A rule applied once, over the whole range: it has no n. */
+function appliedOnce(method: BoundedMethod): boolean {
+  return ruleEntry(method).pattern === undefined;
+}
+
 function pointsOf(method: BoundedMethod, n: number): number {
-  return method === Method.Simpsons ? 4 : n + 1;
+  return appliedOnce(method) ? 4 : n + 1;
 }
 
 /**
@@ -50,7 +55,7 @@ export function errorBound(
   requireNumbers({ a, b, n, k, largest });
   const { order, denominator } = BOUND_CONSTANTS[method];
   const width = Math.abs(b - a) * MARGIN;
-  const count = method === Method.Simpsons ? 1 : n;
+  const count = appliedOnce(method) ? 1 : n;
   const truncation = ((width ** (order + 1) * k) / denominator / count ** order) * MARGIN;
   return truncation + roundingBound(pointsOf(method, count), width, largest);
 }
@@ -72,7 +77,7 @@ export function intervalsFor(
 ): bigint | null {
   requireBoundedMethod(method);
   requireNumbers({ tolerance, a, b, k, largest });
-  if (method === Method.Simpsons || !(tolerance > 0)) return null;
+  if (appliedOnce(method) || !(tolerance > 0)) return null;
   const { order, denominator, step } = BOUND_CONSTANTS[method];
   const width = Math.abs(b - a);
   const first = ((width ** (order + 1) * k) / denominator / tolerance) ** (1 / order);
@@ -161,7 +166,7 @@ export function ruleBounds(
       };
     }
     const intervalsNeeded = intervalsFor(method, tolerance, a, b, k.bound, size.bound);
-    if (method !== Method.Simpsons && n < 1n) {
+    if (!appliedOnce(method) && n < 1n) {
       return {
         bound: null,
         note: `n = ${n} is below 1, and the bound needs at least one subinterval`,
@@ -173,7 +178,7 @@ export function ruleBounds(
     if (n % BigInt(constants.step) !== 0n) {
       return {
         bound: null,
-        note: `n = ${n} is not a multiple of 3, so the composite 3/8 rule's last group is incomplete and the bound does not hold`,
+        note: `n = ${n} is not a multiple of ${constants.step}, so the composite 3/8 rule's last group is incomplete and the bound does not hold`,
         intervalsNeeded,
         derivative: k,
         largest: size.bound,
@@ -182,10 +187,5 @@ export function ruleBounds(
     const bound = errorBound(method, a, b, Number(n), k.bound, size.bound);
     return { bound, intervalsNeeded, derivative: k, largest: size.bound };
   };
-  return {
-    [Method.Simpsons]: one(Method.Simpsons),
-    [Method.CompositeSimpsons]: one(Method.CompositeSimpsons),
-    [Method.Trapezoidal]: one(Method.Trapezoidal),
-    [Method.Midpoint]: one(Method.Midpoint),
-  };
+  return Object.fromEntries(RULES.map((rule) => [rule.method, one(rule.method)])) as RuleBounds;
 }
