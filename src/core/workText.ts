@@ -6,8 +6,9 @@
 import type { BoundedMethod } from "../rules/bounds/constants.js";
 import type { Integrand } from "../rules/integrand.js";
 import { parseIntegrand } from "../rules/integrand.js";
-import { Method } from "../rules/methods.js";
+import type { Method } from "../rules/methods.js";
 import type { RuleOptions } from "../rules/options.js";
+import { type FormulaText, ruleEntry } from "../rules/table.js";
 import { ENDS, type RuleWork, ruleWork, type WorkRow, workRows } from "../rules/work.js";
 import { formatResult, shownMethods } from "./resultText.js";
 
@@ -18,59 +19,16 @@ export const CSV_LIMIT = 100_000;
 /** Rows of CSV built between two looks at the page, so that a long copy does not freeze it. */
 const CSV_CHUNK = 5_000;
 
-interface RuleText {
-  /** The rule's letter in its formula. */
-  letter: string;
-  /** The factor before the bracket, in words and in LaTeX. */
-  factor: string;
-  factorLatex: string;
-  /** The point's name: x for the grid, m for the midpoints. */
-  point: string;
-  /** Terms written out at the start and at the end of a long bracket. */
-  first: number;
-  last: number;
-  /** The name `quadrix table` knows the rule by. */
-  cli: string;
+/** A rule applied once over the whole range, as Simpson's rule is: h = (b − a)/3, no n. */
+function appliedOnce(method: BoundedMethod): boolean {
+  return ruleEntry(method).pattern === undefined;
 }
 
-const RULE_TEXT: Record<BoundedMethod, RuleText> = {
-  [Method.Simpsons]: {
-    letter: "S",
-    factor: "(b − a)/8",
-    factorLatex: "\\frac{b-a}{8}",
-    point: "x",
-    first: 4,
-    last: 0,
-    cli: "simpsons",
-  },
-  [Method.CompositeSimpsons]: {
-    letter: "S",
-    factor: "3h/8",
-    factorLatex: "\\frac{3h}{8}",
-    point: "x",
-    first: 4,
-    last: 3,
-    cli: "composite-simpsons",
-  },
-  [Method.Trapezoidal]: {
-    letter: "T",
-    factor: "h/2",
-    factorLatex: "\\frac{h}{2}",
-    point: "x",
-    first: 2,
-    last: 2,
-    cli: "trapezoidal",
-  },
-  [Method.Midpoint]: {
-    letter: "M",
-    factor: "h",
-    factorLatex: "h",
-    point: "m",
-    first: 2,
-    last: 2,
-    cli: "midpoint",
-  },
-};
+/** How the work writes the rule's formula, and the name `quadrix table` knows the rule by. */
+function ruleText(method: BoundedMethod): FormulaText & { cli: string } {
+  const entry = ruleEntry(method);
+  return { ...entry.work, cli: entry.cliName };
+}
 
 /** Four significant digits without trailing zeros, for the numbers put into the formula. */
 function short(x: number): string {
@@ -89,7 +47,7 @@ export function groupDigits(n: bigint | number): string {
 
 /** The rows the formula writes out: all of a short table, else its first and last few. */
 function bracketRows(work: RuleWork): Array<WorkRow | "…"> {
-  const { first, last } = RULE_TEXT[work.method];
+  const { first, last } = ruleText(work.method);
   const rows = [...work.head, ...work.tail];
   if (BigInt(rows.length) === work.count && rows.length <= first + last + 1) return rows;
   return [...work.head.slice(0, first), "…", ...(last > 0 ? rows.slice(-last) : [])];
@@ -117,10 +75,10 @@ export interface WorkFormula {
 
 /** The step, the formula and the formula with the values put in, to four digits. */
 export function workFormula(work: RuleWork, result: number): WorkFormula {
-  const text = RULE_TEXT[work.method];
+  const text = ruleText(work.method);
   const range = `(${work.b} − ${operand(String(work.a))})`;
-  const divisor = work.method === Method.Simpsons ? "3" : String(work.n);
-  const step = `h = (b − a)/${work.method === Method.Simpsons ? "3" : "n"} = ${range}/${divisor} = ${work.h}`;
+  const divisor = appliedOnce(work.method) ? "3" : String(work.n);
+  const step = `h = (b − a)/${appliedOnce(work.method) ? "3" : "n"} = ${range}/${divisor} = ${work.h}`;
   const symbol = (row: WorkRow) =>
     `${row.weight === 1 ? "" : row.weight}f(${text.point}${row.index})`;
   const formula = `${text.letter} = ${text.factor} · [${bracket(work, symbol, " + ", "…")}]`;
@@ -175,12 +133,12 @@ export function workTable(work: RuleWork): WorkTable {
  * points the work adds again, the sum is the rule's result over its factor.
  */
 export function workSumLines(work: RuleWork, result: number): string[] {
-  const { factor } = RULE_TEXT[work.method];
+  const { factor } = ruleText(work.method);
   const sum =
     work.sum === null ? `≈ ${result / work.factor} (result ÷ ${factor})` : String(work.sum);
   return [
     `Sum of weight · f(x_i): ${sum}`,
-    `${RULE_TEXT[work.method].letter} = ${factor} · sum = ${result} (the box shows ${formatResult(result)})`,
+    `${ruleText(work.method).letter} = ${factor} · sum = ${result} (the box shows ${formatResult(result)})`,
   ];
 }
 
@@ -223,7 +181,7 @@ export function tableCommand(work: RuleWork): string {
     `--from ${work.a}`,
     `--to ${work.b}`,
     `--intervals ${work.n}`,
-    `--method ${RULE_TEXT[work.method].cli}`,
+    `--method ${ruleText(work.method).cli}`,
     "--csv",
   ].join(" ");
 }
@@ -235,13 +193,13 @@ export function csvLimitText(work: RuleWork): string {
 
 /** The formula with its numbers as LaTeX, and the table for n up to 20. */
 export function workLatex(work: RuleWork, result: number): string {
-  const text = RULE_TEXT[work.method];
+  const text = ruleText(work.method);
   const symbol = (row: WorkRow) =>
     `${row.weight === 1 ? "" : row.weight}f(${text.point}_{${row.index}})`;
   const value = (row: WorkRow) =>
     row.weight === 1 ? short(row.y) : `${row.weight}\\cdot ${operand(short(row.y))}`;
   const lines = [
-    `h = \\frac{b-a}{${work.method === Method.Simpsons ? "3" : "n"}} = ${work.h}`,
+    `h = \\frac{b-a}{${appliedOnce(work.method) ? "3" : "n"}} = ${work.h}`,
     "",
     `${text.letter} = ${text.factorLatex}\\left[${bracket(work, symbol, " + ", "\\dots")}\\right]`,
     `= ${short(work.factor)}\\cdot\\left[${bracket(work, value, " + ", "\\dots")}\\right] = ${result}`,
@@ -282,6 +240,6 @@ export function calculationWork(
   options?: RuleOptions,
 ): RuleWork[] {
   return shownMethods(method)
-    .filter((rule) => rule === Method.Simpsons || n >= 1n)
+    .filter((rule) => appliedOnce(rule) || n >= 1n)
     .map((rule) => ruleWork(rule, integrand, integrand.variable, a, b, n, options));
 }

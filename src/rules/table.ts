@@ -43,6 +43,20 @@ export type PlotShape =
   | "trapezoids"
   | "rectangles";
 
+/** How the work shown after a result writes the rule's formula. */
+export interface FormulaText {
+  /** The rule's letter in its formula. */
+  readonly letter: string;
+  /** The factor before the bracket, in words and in LaTeX. */
+  readonly factor: string;
+  readonly factorLatex: string;
+  /** The point's name: x for the grid, m for the midpoints. */
+  readonly point: string;
+  /** Terms written out at the start and at the end of a long bracket. */
+  readonly first: number;
+  readonly last: number;
+}
+
 export interface RuleEntry {
   readonly method: RuleMethod;
   /** Where the calculation's results hold the rule's result, in the JSON too. */
@@ -59,6 +73,7 @@ export interface RuleEntry {
   readonly expectedOrder: (n: bigint) => { expectedOrder: number | null; note: string | null };
   readonly bound: BoundConstants;
   readonly plot: PlotShape;
+  readonly work: FormulaText;
 }
 
 export type ResultKey = RuleEntry["key"];
@@ -78,6 +93,14 @@ export const RULES = [
     // The 3/8 rule with n = 1 and h = (b − a)/3: 3·h⁵·K/80 = |b − a|⁵·K/6480.
     bound: { derivative: 4, order: 4, denominator: 6480, step: 1 },
     plot: "cubic",
+    work: {
+      letter: "S",
+      factor: "(b − a)/8",
+      factorLatex: "\\frac{b-a}{8}",
+      point: "x",
+      first: 4,
+      last: 0,
+    },
   },
   {
     method: Method.CompositeSimpsons,
@@ -96,6 +119,14 @@ export const RULES = [
           },
     bound: { derivative: 4, order: 4, denominator: 80, step: 3 },
     plot: "cubics",
+    work: {
+      letter: "S",
+      factor: "3h/8",
+      factorLatex: "\\frac{3h}{8}",
+      point: "x",
+      first: 4,
+      last: 3,
+    },
   },
   {
     method: Method.Trapezoidal,
@@ -107,6 +138,14 @@ export const RULES = [
     expectedOrder: order(2),
     bound: { derivative: 2, order: 2, denominator: 12, step: 1 },
     plot: "trapezoids",
+    work: {
+      letter: "T",
+      factor: "h/2",
+      factorLatex: "\\frac{h}{2}",
+      point: "x",
+      first: 2,
+      last: 2,
+    },
   },
   {
     method: Method.Midpoint,
@@ -118,6 +157,7 @@ export const RULES = [
     expectedOrder: order(2),
     bound: { derivative: 2, order: 2, denominator: 24, step: 1 },
     plot: "rectangles",
+    work: { letter: "M", factor: "h", factorLatex: "h", point: "m", first: 2, last: 2 },
   },
 ] as const satisfies readonly RuleEntry[];
 
