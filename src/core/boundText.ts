@@ -8,6 +8,7 @@ import type { ConvergenceSeries } from "../rules/convergence.js";
 import type { Integrand } from "../rules/integrand.js";
 import { Method } from "../rules/methods.js";
 import type { RuleOptions } from "../rules/options.js";
+import { RULES, ruleEntry } from "../rules/table.js";
 import { formatError } from "./referenceText.js";
 import { resultLabel } from "./resultText.js";
 import { groupDigits } from "./workText.js";
@@ -76,12 +77,7 @@ export function screenBounds(
       ? { bound, intervals, textbook }
       : { bound, note, intervals, textbook };
   };
-  return {
-    [Method.Simpsons]: shown(Method.Simpsons),
-    [Method.CompositeSimpsons]: shown(Method.CompositeSimpsons),
-    [Method.Trapezoidal]: shown(Method.Trapezoidal),
-    [Method.Midpoint]: shown(Method.Midpoint),
-  };
+  return Object.fromEntries(RULES.map((rule) => [rule.method, shown(rule.method)])) as ShownBounds;
 }
 
 /**
@@ -149,14 +145,8 @@ export function intervalsLine(
 
 /** Whether the rule has an n to choose. */
 export function hasIntervals(method: BoundedMethod): boolean {
-  return method !== Method.Simpsons;
+  return ruleEntry(method).pattern !== undefined;
 }
-
-const LETTERS: Partial<Record<Method, string>> = {
-  [Method.CompositeSimpsons]: "S",
-  [Method.Trapezoidal]: "T",
-  [Method.Midpoint]: "M",
-};
 
 /**
  * Richardson's improvement from two convergence rows, n and 2n (the calculation's n where the
@@ -174,7 +164,10 @@ export function richardsonLine(
     .flatMap((row, i) => (row.n === rows[i]!.n * 2n ? [[rows[i]!, row] as const] : []));
   const [first, second] =
     doubling.find(([low]) => low.n === n) ?? doubling[doubling.length - 1] ?? [];
-  const letter = LETTERS[series.method];
+  // Only a composite rule has an n to double.
+  const { method } = series;
+  const letter =
+    method !== Method.All && hasIntervals(method) ? ruleEntry(method).work.letter : undefined;
   const order = series.expectedOrder;
   if (first === undefined || second === undefined || letter === undefined || order === null)
     return undefined;
