@@ -35,23 +35,38 @@ const AGREEING = 3;
  * lowest one, which then gives a full period); null when there is none.
  */
 export function halfPeriod(tree: Expression, variable: string, from: number): number | null {
-  const slopes: number[] = [];
-  let other = false;
-  for (const node of nodesOf(tree)) {
-    if (!(node instanceof MathFunction)) continue;
-    const name = node.name.toLowerCase();
-    if (name === "sin" || name === "cos" || name === "tan") {
-      const slope = linearSlope(argumentOf(node.args[0]!), variable, from);
-      if (slope === null) other = true;
-      else if (slope !== 0) slopes.push(Math.abs(slope));
-    }
-  }
-  if (other || slopes.length === 0) return null;
+  const slopes = slopesOf(tree, variable, from);
+  if (slopes === null) return null;
   const lowest = Math.min(...slopes);
   const multiples = slopes.every((s) => Math.abs(s / lowest - Math.round(s / lowest)) < 1e-9);
   if (!multiples) return null;
   const single = slopes.every((s) => Math.abs(s / lowest - 1) < 1e-12);
   return (single ? Math.PI : 2 * Math.PI) / lowest;
+}
+
+/**
+ * The largest |a| among the equation's sin, cos and tan of a linear argument
+ * a·x + c: the fastest oscillation the tree shows; null when there is none or
+ * one of them has an argument that is not linear.
+ */
+export function fastestSlope(tree: Expression, variable: string, from: number): number | null {
+  const slopes = slopesOf(tree, variable, from);
+  return slopes === null ? null : Math.max(...slopes);
+}
+
+/** The nonzero |a| of every sin, cos and tan of a·x + c, or null when some argument is not linear. */
+function slopesOf(tree: Expression, variable: string, from: number): number[] | null {
+  const slopes: number[] = [];
+  for (const node of nodesOf(tree)) {
+    if (!(node instanceof MathFunction)) continue;
+    const name = node.name.toLowerCase();
+    if (name === "sin" || name === "cos" || name === "tan") {
+      const slope = linearSlope(argumentOf(node.args[0]!), variable, from);
+      if (slope === null) return null;
+      if (slope !== 0) slopes.push(Math.abs(slope));
+    }
+  }
+  return slopes.length === 0 ? null : slopes;
 }
 
 function argumentOf(param: Variable): Expression {

@@ -19,7 +19,8 @@ import { coverage } from "./coverage.js";
 import { doubleExponential } from "./doubleExponential.js";
 import { type Estimate, goal } from "./estimate.js";
 import { gaussKronrod } from "./gaussKronrod.js";
-import { halfPeriod, oscillatingTail } from "./oscillation.js";
+import { fastestSlope, halfPeriod, oscillatingTail } from "./oscillation.js";
+import { MANY_HALF_PERIODS, periodicPieces } from "./periods.js";
 import { Sampler } from "./sampler.js";
 import { CompensatedSum, EPSILON, nextToward } from "./sum.js";
 import { analyseTail, type Tail, tailDoubt, withTail } from "./tails.js";
@@ -277,6 +278,13 @@ function integrateRange(
         : `The function oscillates toward ${where}, and its integral there was not found.`,
     ]);
   }
+  if (tails.length === 0) {
+    const slope = fastestSlope(tree, variable, lo);
+    if (slope !== null && ((hi - lo) * slope) / Math.PI >= MANY_HALF_PERIODS) {
+      const estimate = periodicPieces(lo, hi, slope, sampler, target, start + share);
+      return periodicResult(estimate, sampler, variable, tolerance);
+    }
+  }
   let tailDoubts = 0;
   for (const { s, sign: side, tail } of tails) {
     if (tail.kind !== "power") continue;
@@ -373,6 +381,37 @@ function integrateRange(
     reliable: warnings.length === 0,
     warnings,
     method,
+  };
+}
+
+/** What the pieces over whole stretches of an oscillation give, as a reference result. */
+function periodicResult(
+  estimate: Estimate,
+  sampler: Sampler,
+  variable: string,
+  tolerance: number,
+): ReferenceResult {
+  const warnings: string[] = [];
+  if (sampler.nonFinite !== null) {
+    warnings.push(
+      `The function is not finite at ${variable} = ${sampler.nonFinite}, inside the range.`,
+    );
+  }
+  if (!estimate.converged) {
+    warnings.push(
+      estimate.exhausted
+        ? `The budget of ${sampler.budget} evaluations ran out before the error estimate met the tolerance.`
+        : `The error estimate did not come down to the tolerance of ${tolerance}.`,
+    );
+  }
+  if (!Number.isFinite(estimate.value)) return unanswered(sampler.evaluations, warnings);
+  return {
+    value: estimate.value,
+    errorEstimate: estimate.error,
+    evaluations: sampler.evaluations,
+    reliable: warnings.length === 0,
+    warnings,
+    method: "gauss-kronrod",
   };
 }
 

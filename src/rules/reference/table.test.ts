@@ -43,7 +43,8 @@ const UNRELIABLE = new Set([
   "tan(x) on [0, 1.5707963]",
   "ln(1.0000000001-x) on [0, 1]",
   "1/(1.0000001-x) on [0, 1]",
-  // Fast oscillation over the range: the budget runs out.
+  // Fast oscillation over the range: the value is 5e-5 of the integral of |f|, so the rounding
+  // of the sums alone is some 1e-11 of it.
   "cos(1000*x) on [0, 10]",
   // Oscillating ever faster toward 0: no double-precision sampling method resolves it.
   "x^(0-1)*cos(x^(0-1)*ln(x)) on [0, 1]",
@@ -71,4 +72,29 @@ describe("the reference on the published test integrals", () => {
       expect(result).toMatchObject({ value: null, reliable: false });
     },
   );
+});
+
+/**
+ * Thousands of periods over a finite range. For cos(1000·x) on [0, 10], fewer
+ * evaluations than adaptive Gauss–Kronrod alone needs (20,979); the value there is
+ * 5e-5 of the integral of |f|, so the sums' rounding alone keeps it from 1e-13. The
+ * others carry a frequency the tree does not show directly (the square, the
+ * harmonics of e^cos), an envelope, and an end singularity; e^cos needs more
+ * points per period than the budget gives.
+ */
+describe("a long oscillation", () => {
+  it.each([
+    ["cos(1000*x)", "-0.0003056143888882521413609100352325069742319", false, 20_979],
+    ["cos(1000*x)^2", "5.00014549619049857374700454883", true, null],
+    ["x*cos(1000*x)", "-0.00305809604425078042846034073909", false, null],
+    ["cos(1000*x)/sqrt(x)", "0.0395366442762218898133141320389", false, null],
+    ["e^(cos(1000*x))*e^(0-x)", "1.26600958939831505301703084348", false, null],
+  ] as const)("%s on [0, 10]", (equation, truth, reliable, most) => {
+    const result = referenceIntegral(equation, 0, 10, "x");
+    if (most !== null) expect(result.evaluations).toBeLessThan(most);
+    expect(result.reliable, result.warnings.join(" ")).toBe(reliable);
+    const error = Math.abs(result.value! - Number(truth));
+    expect(result.errorEstimate!).toBeGreaterThanOrEqual(error);
+    if (reliable) expect(error).toBeLessThanOrEqual(1e-13 * Math.abs(Number(truth)));
+  });
 });
