@@ -142,8 +142,9 @@ describe("the work after the results", () => {
         characterData: true,
       });
     });
-    // At n = 3·10^8 the rows 2n, 4n and 8n would take fourteen times the calculation.
-    await fill(page, { ...curve, Interval: "300000000" });
+    // At n = 10^9 the rows 2n, 4n and 8n would take fourteen times the calculation, and the rows
+    // below n take long enough, even on an idle machine, for the progress row to show.
+    await fill(page, { ...curve, Interval: "1000000000" });
     await calculate(page);
     await page.getByRole("status").waitFor({ timeout: 30_000 });
     await waitForExtras(page);
@@ -155,7 +156,7 @@ describe("the work after the results", () => {
     await openConvergence(page);
     const ns = await page.locator("[data-convergence-row] td:first-child").allTextContents();
     expect(ns.length).toBeGreaterThanOrEqual(12);
-    for (const n of ns) expect(BigInt(n)).toBeLessThanOrEqual(300000000n);
+    for (const n of ns) expect(BigInt(n)).toBeLessThanOrEqual(1000000000n);
     await context.close();
   });
 });
