@@ -26,8 +26,8 @@ import {
   UnaryMinus,
   Variable,
 } from "../engine/index.js";
-import { cyclic } from "../engine/tree/expression.js";
 import type { Integrand } from "../rules/integrand.js";
+import { fold } from "./treeWalk.js";
 
 /** How tightly a written node holds together; a child looser than its place needs brackets. */
 enum Tightness {
@@ -66,31 +66,10 @@ export function readAs(equation: string | Integrand): string {
 
 /**
  * A tree written readably; parsing the text again gives a tree that prints the same.
- * The walk keeps its own stack, since a tree can be nested deeper than the call stack allows.
  */
 export function readableForm(root: Expression): string {
   // Each distinct node is written once: a tree may share nodes.
-  const written = new Map<Expression, Written>();
-  // Nodes whose operands are being written: meeting one again is a cycle.
-  const open = new Set<Expression>();
-  const pending: Expression[] = [root];
-  while (pending.length > 0) {
-    const node = pending[pending.length - 1] as Expression;
-    if (written.has(node)) {
-      pending.pop();
-      continue;
-    }
-    const parts = children(node);
-    const missing = parts.filter((part) => !written.has(part));
-    if (missing.length > 0) {
-      if (missing.some((part) => open.has(part) || part === node)) throw cyclic(node);
-      open.add(node);
-      pending.push(...missing);
-      continue;
-    }
-    pending.pop();
-    open.delete(node);
-    const operands = parts.map((part) => written.get(part) as Written);
+  return fold<Written>(root, (node, operands) => {
     // A shared tree may stand for a text longer than any string can be: fail before building it.
     const length = operands.reduce((sum, operand) => sum + operand.text.length, 0);
     if (length > TEXT_LIMIT - WRITING_MARGIN) {
@@ -98,21 +77,12 @@ export function readableForm(root: Expression): string {
         `The equation is too long to write: more than the ${TEXT_LIMIT} characters a text can hold`,
       );
     }
-    written.set(node, write(node, operands));
-  }
-  return (written.get(root) as Written).text;
+    return write(node, operands);
+  }).text;
 }
 
 /** More than what writing one node adds to its operands' texts: brackets, a name, a root's n. */
 const WRITING_MARGIN = 1024;
-
-function children(node: Expression): Expression[] {
-  if (node instanceof BoundVariable) return [node.value];
-  if (node instanceof UnaryMinus) return [node.exp];
-  if (node instanceof BinaryOperator) return [node.first, node.second];
-  if (node instanceof MathFunction) return [...node.args];
-  return [];
-}
 
 /** One node, from its children's written forms in the order `children` gives them. */
 function write(node: Expression, parts: Written[]): Written {
