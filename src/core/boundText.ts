@@ -8,7 +8,7 @@ import type { ConvergenceSeries } from "../rules/convergence.js";
 import type { Integrand } from "../rules/integrand.js";
 import { Method } from "../rules/methods.js";
 import type { RuleOptions } from "../rules/options.js";
-import { RULES, ruleEntry } from "../rules/table.js";
+import { appliedOnce, RULES, ruleEntry } from "../rules/table.js";
 import { formatError } from "./referenceText.js";
 import { resultLabel } from "./resultText.js";
 import { groupDigits } from "./workText.js";
@@ -145,7 +145,7 @@ export function intervalsLine(
 
 /** Whether the rule has an n to choose. */
 export function hasIntervals(method: BoundedMethod): boolean {
-  return ruleEntry(method).pattern !== undefined;
+  return !appliedOnce(method);
 }
 
 /**

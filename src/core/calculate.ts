@@ -6,8 +6,8 @@
 import { compositesAt } from "../rules/composite.js";
 import { type Integrand, parseIntegrand } from "../rules/integrand.js";
 import type { Method } from "../rules/methods.js";
+import { onceRules } from "../rules/once.js";
 import type { RuleOptions } from "../rules/options.js";
-import { simpsonsRule } from "../rules/simpsonsMethod.js";
 import { COMPOSITE_RULES, type CompositeEntry, patternPoints } from "../rules/table.js";
 import { numbersOf } from "./conversions.js";
 import type { CalculatorInputs, FieldLabel } from "./fields.js";
@@ -57,8 +57,8 @@ export function calculate(inputs: CalculatorInputs, options?: RuleOptions): Resu
 /** `calculate` of a calculation already started. */
 export function calculateWith(calculation: Calculation, options?: RuleOptions): Results {
   const { integrand, a, b, n } = calculation;
-  const simpsons = simpsonsRule(integrand, a, b, options);
-  return { simpsons, ...compositesAt(integrand, a, b, n, stages(n, options)) };
+  const once = onceRules(integrand, a, b, options);
+  return { ...once, ...compositesAt(integrand, a, b, n, stages(n, options)) };
 }
 
 /**

@@ -7,6 +7,7 @@
 
 import { ArgumentError } from "../engine/errors.js";
 import { Method } from "../rules/methods.js";
+import { appliedOnce } from "../rules/table.js";
 import { described, requireMethod, requireText } from "./arguments.js";
 import { validateNotEmpty, validateNumber, validateVariable } from "./checks.js";
 import type { CalculatorInputs } from "./types.js";
@@ -81,8 +82,8 @@ export const FIELDS = [
     check: (inputs) => validateNumber(inputs.subintervals),
     option: "intervals",
     batchKey: "n",
-    // Simpson's rule applied once takes no n.
-    shownFor: (method) => method !== Method.Simpsons,
+    // A rule applied once takes no n.
+    shownFor: (method) => method === Method.All || !appliedOnce(method),
   },
 ] as const satisfies readonly FieldRow[];
 
@@ -106,7 +107,7 @@ export function inputsFrom(text: (field: Field) => string): CalculatorInputs {
 
 /**
  * Runs the checks of every field the form shows for `method`: the Interval
- * field is not shown, and so not checked, for `Method.Simpsons`.
+ * field is not shown, and so not checked, for a rule applied once.
  * An empty result means every check passed.
  *
  * @throws ArgumentError for inputs that are not the five texts, or a method that is not a `Method`

@@ -19,9 +19,9 @@ import {
 } from "../rules/convergence.js";
 import { type Integrand, integrandOf } from "../rules/integrand.js";
 import type { Method } from "../rules/methods.js";
+import { onceRules } from "../rules/once.js";
 import type { RuleOptions } from "../rules/options.js";
 import { compositesInParallel } from "../rules/parallel/index.js";
-import { simpsonsRule } from "../rules/simpsonsMethod.js";
 import { COMPOSITE_RULES } from "../rules/table.js";
 import {
   type Calculation,
@@ -42,7 +42,7 @@ export type PoolSource = () => WorkerPool | undefined;
 
 /**
  * `calculate`, with the three composite rules on the pool for an n from
- * `PARALLEL_FROM` up; Simpson's rule, and every rule for a smaller n, on this thread.
+ * `PARALLEL_FROM` up; the rules applied once, and every rule for a smaller n, on this thread.
  */
 export function calculateInParallel(
   inputs: CalculatorInputs,
@@ -61,12 +61,12 @@ export async function calculateInParallelWith(
 ): Promise<Results> {
   const { integrand, a, b, n } = calculation;
   if (n < PARALLEL_FROM) return calculateWith(calculation, options);
-  const simpsons = simpsonsRule(integrand, a, b, options);
+  const once = onceRules(integrand, a, b, options);
   // Asked for only now, so that a calculation stopped while it compiles has no pool to stop.
   const workers = pool();
   if (workers === undefined || workers.size === 0) return calculateWith(calculation, options);
   const composites = await compositesInParallel(workers, integrand, a, b, n, options);
-  return { simpsons, ...composites };
+  return { ...once, ...composites };
 }
 
 /** `runCalculation` by way of `calculateInParallel`. */

@@ -5,7 +5,7 @@
  */
 import { type Integrand, integrandOf } from "../rules/integrand.js";
 import { Method } from "../rules/methods.js";
-import { RULES, type RuleMethod, ruleEntry } from "../rules/table.js";
+import { oncePoint, RULES, type RuleMethod, ruleEntry } from "../rules/table.js";
 
 /** A point of the plot; `y` may be NaN or infinite, which breaks the curve there. */
 export interface PlotPoint {
@@ -125,9 +125,9 @@ function rulePlot(
   n: bigint,
   point: (x: number) => PlotPoint,
 ): RulePlot {
-  const shape = ruleEntry(method).plot;
-  if (shape === "cubic") {
-    const nodes = [a, (2 * a + b) / 3, (a + 2 * b) / 3, b].map(point);
+  const { plot: shape, once } = ruleEntry(method);
+  if (once !== undefined) {
+    const nodes = once.weights.map((_, i) => point(oncePoint(once, a, b, i)));
     return { method, panels: [arc(nodes)], samples: nodes, note: undefined };
   }
   const drawn = shape === "cubics" ? (n + 2n) / 3n : n;

@@ -8,7 +8,7 @@ import type { Integrand } from "../rules/integrand.js";
 import { parseIntegrand } from "../rules/integrand.js";
 import type { Method } from "../rules/methods.js";
 import type { RuleOptions } from "../rules/options.js";
-import { type FormulaText, ruleEntry } from "../rules/table.js";
+import { appliedOnce, type FormulaText, oncePanels, ruleEntry } from "../rules/table.js";
 import { ENDS, type RuleWork, ruleWork, type WorkRow, workRows } from "../rules/work.js";
 import { formatResult, shownMethods } from "./resultText.js";
 
@@ -19,9 +19,12 @@ export const CSV_LIMIT = 100_000;
 /** Rows of CSV built between two looks at the page, so that a long copy does not freeze it. */
 const CSV_CHUNK = 5_000;
 
-/** A rule applied once over the whole range, as Simpson's rule is: h = (b − a)/3, no n. */
-function appliedOnce(method: BoundedMethod): boolean {
-  return ruleEntry(method).pattern === undefined;
+/** What h divides b − a by: the panels of a rule applied once, else n, as a symbol and a number. */
+function stepDivisor(work: RuleWork): { symbol: string; value: string } {
+  const { once } = ruleEntry(work.method);
+  if (once === undefined) return { symbol: "n", value: String(work.n) };
+  const panels = String(oncePanels(once));
+  return { symbol: panels, value: panels };
 }
 
 /** How the work writes the rule's formula, and the name `quadrix table` knows the rule by. */
@@ -77,8 +80,8 @@ export interface WorkFormula {
 export function workFormula(work: RuleWork, result: number): WorkFormula {
   const text = ruleText(work.method);
   const range = `(${work.b} − ${operand(String(work.a))})`;
-  const divisor = appliedOnce(work.method) ? "3" : String(work.n);
-  const step = `h = (b − a)/${appliedOnce(work.method) ? "3" : "n"} = ${range}/${divisor} = ${work.h}`;
+  const divisor = stepDivisor(work);
+  const step = `h = (b − a)/${divisor.symbol} = ${range}/${divisor.value} = ${work.h}`;
   const symbol = (row: WorkRow) =>
     `${row.weight === 1 ? "" : row.weight}f(${text.point}${row.index})`;
   const formula = `${text.letter} = ${text.factor} · [${bracket(work, symbol, " + ", "…")}]`;
@@ -199,7 +202,7 @@ export function workLatex(work: RuleWork, result: number): string {
   const value = (row: WorkRow) =>
     row.weight === 1 ? short(row.y) : `${row.weight}\\cdot ${operand(short(row.y))}`;
   const lines = [
-    `h = \\frac{b-a}{${appliedOnce(work.method) ? "3" : "n"}} = ${work.h}`,
+    `h = \\frac{b-a}{${stepDivisor(work).symbol}} = ${work.h}`,
     "",
     `${text.letter} = ${text.factorLatex}\\left[${bracket(work, symbol, " + ", "\\dots")}\\right]`,
     `= ${short(work.factor)}\\cdot\\left[${bracket(work, value, " + ", "\\dots")}\\right] = ${result}`,

@@ -10,6 +10,7 @@ export {
 export { type Integrand, parseIntegrand } from "./integrand.js";
 export { Method } from "./methods.js";
 export { midpointMethod, midpointRule } from "./midpointMethod.js";
+export { type OnceResults, onceRule, onceRules } from "./once.js";
 export type { RuleOptions } from "./options.js";
 export { type RulePoint, rulePoints, ruleTable, type TableRow } from "./points.js";
 export * from "./reference/index.js";
@@ -20,12 +21,19 @@ export {
   simpsonsRule,
 } from "./simpsonsMethod.js";
 export {
+  appliedOnce,
   type BoundConstants,
   COMPOSITE_RULES,
   type CompositeEntry,
   type CompositeKey,
   type CompositePattern,
   compositeEntry,
+  ONCE_RULES,
+  type OnceEntry,
+  type OnceKey,
+  type OncePattern,
+  onceEntry,
+  oncePoint,
   type PlotShape,
   patternPoints,
   type ResultKey,

@@ -9,7 +9,7 @@ import { ArgumentError } from "../engine/errors.js";
 import { pointIntegrand } from "./integrand.js";
 import { Method } from "./methods.js";
 import { pointAt } from "./sums.js";
-import { compositeEntry, ruleEntry } from "./table.js";
+import { compositeEntry, oncePoint, ruleEntry } from "./table.js";
 
 export interface RulePoint {
   index: bigint;
@@ -32,12 +32,12 @@ export function* rulePoints(
   requireNumber(b, "b");
   requireBigInt(n, "n");
   if (method === Method.All) throw new ArgumentError("a table is of one rule, not of all four");
-  if (ruleEntry(method).pattern === undefined) {
-    const third = (b - a) / 8;
-    yield { index: 0n, x: a, weight: third };
-    yield { index: 1n, x: (2 * a + b) / 3, weight: third * 3 };
-    yield { index: 2n, x: (a + 2 * b) / 3, weight: third * 3 };
-    yield { index: 3n, x: b, weight: third };
+  const { once } = ruleEntry(method);
+  if (once !== undefined) {
+    const factor = (b - a) / once.divisor;
+    for (const [i, weight] of once.weights.entries()) {
+      yield { index: BigInt(i), x: oncePoint(once, a, b, i), weight: factor * weight };
+    }
     return;
   }
   if (n < 1n) throw new ArgumentError(`the table needs n of at least 1, but it is ${n}`);

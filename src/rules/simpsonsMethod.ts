@@ -1,14 +1,14 @@
 /**
- * Simpson's 3/8 rule, once over [a, b] and composite over n subintervals.
- * Every point and rounding step is formed in the order written below;
- * reordering any of them changes the last bits of the result.
+ * Simpson's 3/8 rule, once over [a, b] and composite over n subintervals: their entries in the
+ * rule table.
  */
 
-import { requireNumber } from "../engine/arguments.js";
 import { type CompositeMethod, type CompositeRule, methodOf, ruleOf } from "./composite.js";
-import { type Integrand, parseIntegrand, Watch } from "./integrand.js";
+import { type Integrand, parseIntegrand } from "./integrand.js";
 import { Method } from "./methods.js";
+import { onceRule } from "./once.js";
 import type { RuleOptions } from "./options.js";
+import { onceEntry } from "./table.js";
 
 /**
  * Simpson's 3/8 rule applied once: f at a, the two inner thirds and b, weights 1, 3, 3, 1.
@@ -32,17 +32,7 @@ export function simpsonsRule(
   b: number,
   options?: RuleOptions,
 ): number {
-  requireNumber(a, "a");
-  requireNumber(b, "b");
-  const { f } = integrand;
-  new Watch(options, 4).check();
-  const fa = f.at(a);
-  const x1 = (2 * a + b) / 3;
-  const y1 = 3 * f.at(x1);
-  const x2 = (a + 2 * b) / 3;
-  const y2 = 3 * f.at(x2);
-  const fb = f.at(b);
-  return ((b - a) / 8) * (fa + y1 + y2 + fb);
+  return onceRule(onceEntry(Method.Simpsons), integrand, a, b, options);
 }
 
 /** `compositeSimpsonsMethod` of an equation already parsed. */

@@ -34,6 +34,16 @@ export interface CompositePattern extends PointPattern {
   readonly factor: (h: number) => number;
 }
 
+/**
+ * A rule applied once over [a, b], as a row of a Newton–Cotes table: its points split [a, b]
+ * into `weights.length − 1` equal panels, and its result is (b − a)/divisor × the weighted
+ * values added in the points' order.
+ */
+export interface OncePattern {
+  readonly weights: readonly number[];
+  readonly divisor: number;
+}
+
 /** How the plot draws a rule's panels. */
 export type PlotShape =
   /** One cubic through the rule's four points. */
@@ -57,7 +67,7 @@ export interface FormulaText {
   readonly last: number;
 }
 
-export interface RuleEntry {
+interface EntryFields {
   readonly method: RuleMethod;
   /** Where the calculation's results hold the rule's result, in the JSON too. */
   readonly key: "simpsons" | "compositeSimpsons" | "trapezoidal" | "midpoint";
@@ -67,14 +77,19 @@ export interface RuleEntry {
   readonly selector: string;
   /** The rule's name on the command line. */
   readonly cliName: string;
-  /** The composite rule's points and weights; none for a rule applied once. */
-  readonly pattern: CompositePattern | undefined;
   /** The order the error should show as n doubles, with why it does not when it does not. */
   readonly expectedOrder: (n: bigint) => { expectedOrder: number | null; note: string | null };
   readonly bound: BoundConstants;
   readonly plot: PlotShape;
   readonly work: FormulaText;
 }
+
+/** A rule is composite, with a pattern over n subintervals, or applied once, without an n. */
+export type RuleEntry = EntryFields &
+  (
+    | { readonly pattern: CompositePattern; readonly once?: undefined }
+    | { readonly pattern?: undefined; readonly once: OncePattern }
+  );
 
 export type ResultKey = RuleEntry["key"];
 
@@ -88,7 +103,7 @@ export const RULES = [
     label: "Simpson's",
     selector: "Simpson's Method",
     cliName: "simpsons",
-    pattern: undefined,
+    once: { weights: [1, 3, 3, 1], divisor: 8 },
     expectedOrder: order(4),
     // The 3/8 rule with n = 1 and h = (b − a)/3: 3·h⁵·K/80 = |b − a|⁵·K/6480.
     bound: { derivative: 4, order: 4, denominator: 6480, step: 1 },
@@ -170,9 +185,20 @@ export type CompositeEntry = RuleEntry & {
 /** Where the results hold the composite rules' results. */
 export type CompositeKey = Extract<(typeof RULES)[number], { pattern: object }>["key"];
 
+/** A rule applied once's entry. */
+export type OnceEntry = RuleEntry & { readonly once: OncePattern; readonly key: OnceKey };
+
+/** Where the results hold the results of the rules applied once. */
+export type OnceKey = Extract<(typeof RULES)[number], { once: object }>["key"];
+
+/** The rules applied once, in the calculation's order. */
+export const ONCE_RULES: readonly OnceEntry[] = (RULES as readonly RuleEntry[]).filter(
+  (rule): rule is OnceEntry => rule.once !== undefined,
+);
+
 /** The composite rules, in the calculation's order. */
-export const COMPOSITE_RULES: readonly CompositeEntry[] = RULES.filter(
-  (rule): rule is (typeof RULES)[number] & CompositeEntry => rule.pattern !== undefined,
+export const COMPOSITE_RULES: readonly CompositeEntry[] = (RULES as readonly RuleEntry[]).filter(
+  (rule): rule is CompositeEntry => rule.pattern !== undefined,
 );
 
 const byMethod = new Map<Method, RuleEntry>(RULES.map((rule) => [rule.method, rule]));
@@ -180,6 +206,18 @@ const byMethod = new Map<Method, RuleEntry>(RULES.map((rule) => [rule.method, ru
 /** The entry of a rule. */
 export function ruleEntry(method: RuleMethod): RuleEntry {
   return byMethod.get(method)!;
+}
+
+/** Whether the rule is applied once over the whole range: it has no n. */
+export function appliedOnce(method: RuleMethod): boolean {
+  return ruleEntry(method).once !== undefined;
+}
+
+/** The entry of a rule applied once. */
+export function onceEntry(method: RuleMethod): OnceEntry {
+  const rule = ruleEntry(method);
+  if (rule.once === undefined) throw new ArgumentError(`${rule.label} is not applied once`);
+  return rule as OnceEntry;
 }
 
 /** The entry of a composite rule. */
@@ -193,4 +231,20 @@ export function compositeEntry(method: RuleMethod): CompositeEntry {
 export function patternPoints(pattern: PointPattern, n: bigint): bigint {
   const last = pattern.form === "grid" ? n - 1n : n;
   return last > 0n ? last : 0n;
+}
+
+/** How many panels a rule applied once splits [a, b] into: its step is (b − a)/panels. */
+export function oncePanels(once: OncePattern): number {
+  return once.weights.length - 1;
+}
+
+/**
+ * The i-th point of a rule applied once: a and b at the ends, ((p − i)·a + i·b)/p between them
+ * (p the panels), so that each point is one rounding from the exact one.
+ */
+export function oncePoint(once: OncePattern, a: number, b: number, i: number): number {
+  const panels = oncePanels(once);
+  if (i === 0) return a;
+  if (i === panels) return b;
+  return ((panels - i) * a + i * b) / panels;
 }

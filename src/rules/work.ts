@@ -1,7 +1,7 @@
 /**
  * A rule's work written out: its points, f at each, the whole-number weight each
  * value is multiplied by, and the sum the rule forms of them before its factor
- * (h/2, 3h/8, h or (b − a)/8). The rows are formed as the rule forms them, and the
+ * (the entry's: h/2, 3h/8, h, or (b − a)/divisor for a rule applied once). The rows are formed as the rule forms them, and the
  * sum is the rule's own, added in its order: factor × sum is the rule's result,
  * bit for bit.
  */
@@ -9,18 +9,18 @@ import { requireBigInt, requireNumber, requireWatchOptions } from "../engine/arg
 import { ArgumentError } from "../engine/errors.js";
 import { type BoundedMethod, requireBoundedMethod } from "./bounds/constants.js";
 import { compositeSum } from "./composite.js";
-import { type Integrand, integrandOf, requireIntegrand, Watch } from "./integrand.js";
-import { Method } from "./methods.js";
+import { type Integrand, integrandOf, requireIntegrand } from "./integrand.js";
+import { onceSum } from "./once.js";
 import type { RuleOptions } from "./options.js";
 import { pointAt as patternPoint } from "./sums.js";
-import { compositeEntry } from "./table.js";
+import { compositeEntry, oncePanels, oncePoint, ruleEntry } from "./table.js";
 
 export interface WorkRow {
   index: bigint;
   x: number;
   /** f at x. */
   y: number;
-  /** 1, 2 or 3. */
+  /** The entry's whole-number weight. */
   weight: number;
   /** weight · y, rounded as the rule rounds it. */
   product: number;
@@ -33,7 +33,7 @@ export interface RuleWork {
   a: number;
   b: number;
   n: bigint;
-  /** The step between the points: (b − a)/n, or (b − a)/3 for Simpson's rule once. */
+  /** The step between the points: (b − a)/n, or (b − a)/panels for a rule applied once. */
   h: number;
   /** What the sum is multiplied by. */
   factor: number;
@@ -99,13 +99,15 @@ function* rowsFrom(
 }
 
 function rowCount(method: BoundedMethod, n: bigint): bigint {
-  if (method === Method.Simpsons) return 4n;
+  const { once, pattern } = ruleEntry(method);
+  if (once !== undefined) return BigInt(once.weights.length);
   if (n < 1n) throw new ArgumentError(`the work needs n of at least 1, but it is ${n}`);
-  return compositeEntry(method).pattern.ends ? n + 1n : n;
+  return pattern.ends ? n + 1n : n;
 }
 
 function stepOf(method: BoundedMethod, a: number, b: number, n: bigint): number {
-  return method === Method.Simpsons ? (b - a) / 3 : (b - a) / Number(n);
+  const { once } = ruleEntry(method);
+  return (b - a) / (once !== undefined ? oncePanels(once) : Number(n));
 }
 
 /** The row-th point as the rule forms it: the same expressions as the rule's loops. */
@@ -117,26 +119,22 @@ function pointAt(
   h: number,
   row: bigint,
 ): { index: bigint; x: number; weight: number } {
-  switch (method) {
-    case Method.Simpsons:
-      return {
-        index: row,
-        x: [a, (2 * a + b) / 3, (a + 2 * b) / 3, b][Number(row)]!,
-        weight: row === 0n || row === 3n ? 1 : 3,
-      };
-    default: {
-      const { form, weights, ends } = compositeEntry(method).pattern;
-      if (ends && row === 0n) return { index: 0n, x: a, weight: 1 };
-      if (ends && row === n) return { index: n, x: b, weight: 1 };
-      const index = ends ? row : row + 1n;
-      const weight = weights[Number(index % BigInt(weights.length))]!;
-      return { index, x: patternPoint(form, a, h, index), weight };
-    }
+  const { once, pattern } = ruleEntry(method);
+  if (once !== undefined) {
+    const i = Number(row);
+    return { index: row, x: oncePoint(once, a, b, i), weight: once.weights[i]! };
   }
+  const { form, weights, ends } = pattern;
+  if (ends && row === 0n) return { index: 0n, x: a, weight: 1 };
+  if (ends && row === n) return { index: n, x: b, weight: 1 };
+  const index = ends ? row : row + 1n;
+  const weight = weights[Number(index % BigInt(weights.length))]!;
+  return { index, x: patternPoint(form, a, h, index), weight };
 }
 
 function factorOf(method: BoundedMethod, a: number, b: number, h: number): number {
-  return method === Method.Simpsons ? (b - a) / 8 : compositeEntry(method).pattern.factor(h);
+  const { once, pattern } = ruleEntry(method);
+  return once !== undefined ? (b - a) / once.divisor : pattern.factor(h);
 }
 
 /** The sum as the rule forms it: the ends first, then the interior added in index order. */
@@ -148,18 +146,15 @@ function ruleSum(
   n: bigint,
   options: RuleOptions | undefined,
 ): number {
-  if (method === Method.Simpsons) {
-    const { f } = integrand;
-    new Watch(options, 4).check();
-    return f.at(a) + 3 * f.at((2 * a + b) / 3) + 3 * f.at((a + 2 * b) / 3) + f.at(b);
-  }
+  const { once } = ruleEntry(method);
+  if (once !== undefined) return onceSum(once, integrand, a, b, options);
   const rule = compositeEntry(method);
   const { fa, fb, s } = compositeSum(rule, integrand, a, b, n, options);
   return rule.pattern.ends ? fa + fb + s : s;
 }
 
 /**
- * The work of one rule for n ≥ 1 (any n for Simpson's rule once).
+ * The work of one rule for n ≥ 1 (any n for a rule applied once).
  *
  * @example ruleWork(Method.Trapezoidal, "x^2", "x", 0, 1, 2n).sum // 1.5: 0 + 1 + 2·0.25
  */

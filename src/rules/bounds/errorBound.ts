@@ -7,7 +7,7 @@
 import { requireBigInt, requireNumber, requireWatchOptions } from "../../engine/arguments.js";
 import { type DerivativeBound, DerivativeEnclosure } from "../../engine/taylor/index.js";
 import { type Integrand, integrandOf } from "../integrand.js";
-import { RULES, ruleEntry } from "../table.js";
+import { appliedOnce, RULES, ruleEntry } from "../table.js";
 import { BOUND_CONSTANTS, type BoundedMethod, requireBoundedMethod } from "./constants.js";
 
 const UNIT = 2 ** -53;
@@ -28,13 +28,10 @@ function requireNumbers(values: Record<string, unknown>): void {
   for (const [name, value] of Object.entries(values)) requireNumber(value, name);
 }
 
-/** A rule applied once, over the whole range: it has no n. */
-function appliedOnce(method: BoundedMethod): boolean {
-  return ruleEntry(method).pattern === undefined;
-}
-
+/** The values the rule's sum adds: its entry's points when applied once, else n + 1 at the most. */
 function pointsOf(method: BoundedMethod, n: number): number {
-  return appliedOnce(method) ? 4 : n + 1;
+  const { once } = ruleEntry(method);
+  return once !== undefined ? once.weights.length : n + 1;
 }
 
 /**
