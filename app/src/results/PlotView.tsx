@@ -3,23 +3,16 @@ import ToggleButton from "@mui/material/ToggleButton";
 import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import Typography from "@mui/material/Typography";
 import { useId, useState } from "react";
-import { Method, type PlotData, type RuleMethod } from "../../../src/core/index.js";
+import { Method, type PlotData, type RuleMethod, ruleEntry } from "../../../src/core/index.js";
 import { colour } from "../schemeColours.js";
 import { PlotLegend } from "./PlotLegend.js";
-import { describePlot, geometry, SHAPES } from "./plotGeometry.js";
+import { describePlot, geometry, shapeNames } from "./plotGeometry.js";
 import { useWidth } from "./useWidth.js";
 
 const HEIGHT = 260;
 const TICK_FONT = 11;
 /** About the width of a digit of the tick labels, to keep the last one inside the frame. */
 const TICK_CHAR = 6.5;
-
-const RULE_NAMES: Record<RuleMethod, string> = {
-  Simpsons: "Simpson's",
-  CompositeSimpsons: "C. Simpson's",
-  Trapezoidal: "Trapezoidal",
-  Midpoint: "Midpoint",
-};
 
 /** Under "All", the plot starts on the trapezoids: the picture that tells most at a glance. */
 const FIRST_SHOWN: RuleMethod = Method.Trapezoidal;
@@ -103,7 +96,7 @@ export function PlotView({
         >
           {data.rules.map((r) => (
             <ToggleButton key={r.method} value={r.method}>
-              {RULE_NAMES[r.method]}
+              {ruleEntry(r.method).label}
             </ToggleButton>
           ))}
         </ToggleButtonGroup>
@@ -228,7 +221,9 @@ export function PlotView({
       </svg>
       <PlotLegend
         curve={fOf}
-        panels={shape.panels.length > 0 && rule !== undefined ? SHAPES[rule.method][1] : undefined}
+        panels={
+          shape.panels.length > 0 && rule !== undefined ? shapeNames(rule.method)[1] : undefined
+        }
         samples={shape.samples.length + shape.beyond.length > 0}
         beyond={shape.beyond.length > 0}
       />

@@ -4,8 +4,8 @@
  */
 import { type ScaleLinear, scaleLinear } from "d3-scale";
 import { line } from "d3-shape";
-import type { PlotData, PlotPoint, RulePlot } from "../../../src/core/index.js";
-import { formatResult } from "../../../src/core/index.js";
+import type { PlotData, PlotPoint, PlotShape, RulePlot } from "../../../src/core/index.js";
+import { formatResult, ruleEntry } from "../../../src/core/index.js";
 
 export interface Frame {
   width: number;
@@ -112,12 +112,17 @@ export function geometry(data: PlotData, rule: RulePlot | undefined, frame: Fram
   };
 }
 
-export const SHAPES: Record<RulePlot["method"], [one: string, many: string]> = {
-  Simpsons: ["cubic arc", "cubic arcs"],
-  CompositeSimpsons: ["cubic arc", "cubic arcs"],
-  Trapezoidal: ["trapezoid", "trapezoids"],
-  Midpoint: ["midpoint rectangle", "midpoint rectangles"],
+/** What a rule's panels are called, one and many, by how the plot draws them. */
+const SHAPE_NAMES: Record<PlotShape, [one: string, many: string]> = {
+  cubic: ["cubic arc", "cubic arcs"],
+  cubics: ["cubic arc", "cubic arcs"],
+  trapezoids: ["trapezoid", "trapezoids"],
+  rectangles: ["midpoint rectangle", "midpoint rectangles"],
 };
+
+export function shapeNames(method: RulePlot["method"]): [one: string, many: string] {
+  return SHAPE_NAMES[ruleEntry(method).plot];
+}
 
 const count = (n: number, [one, many]: [string, string]) => `${n} ${n === 1 ? one : many}`;
 
@@ -134,7 +139,7 @@ export function describePlot(data: PlotData, rule: RulePlot | undefined, shape: 
   }
   if (rule?.panels !== undefined && rule.panels.length > 0) {
     parts.push(
-      `${count(rule.panels.length, SHAPES[rule.method])} under it, ` +
+      `${count(rule.panels.length, shapeNames(rule.method))} under it, ` +
         `${count(rule.samples?.length ?? 0, ["sample point", "sample points"])}.`,
     );
   }
