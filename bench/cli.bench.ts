@@ -106,6 +106,9 @@ const slowReference = `abs(sin(1000*x))*${Array.from(
   () => `(${Array.from({ length: 300 }, () => `sin(x*${++term})`).join("+")})`,
 ).join("*")}`;
 
+/** Seconds of sums at n = 10^7, which the command line runs on threads of its own process. */
+const sines = Array.from({ length: 150 }, (_, k) => `sin(x*${k + 1})`).join("+");
+
 const line = (equation: string) =>
   `${JSON.stringify({ equation, variable: "x", a: "1", b: "2", n: "9000000000000000000" })}\n`;
 
@@ -143,6 +146,7 @@ async function ctrlC(): Promise<void> {
     ["1 MB batch line, parse and compile", ["--batch"], line(megabyte), 600],
     ["100 MB batch line, just read", ["--batch"], hundredMegabytes, "input taken"],
     ["x^2 + 5 * sin(x), summing", form(EQUATION, "9000000000000000000"), undefined, 1500],
+    ["150 sines, summing on the command's threads", form(sines, "10000000"), undefined, 700],
     [
       "reference of 9,000 terms",
       ["reference", ...form(slowReference, "1").slice(0, 7)],

@@ -1,15 +1,12 @@
 /** `quadrix "<equation>" --variable … --from … --to … --intervals …`: one calculation. */
-import { assessmentLines, methodType } from "../core/index.js";
+import { methodType } from "../core/resultText.js";
 import { type OptionTypes, parseCommandLine, text } from "./argv.js";
-import { assessmentJson } from "./assessmentJson.js";
-import { batchCommand } from "./batchCommand.js";
 import { Calculations } from "./calculations.js";
 import { EXIT_CANCELLED, EXIT_FAILED, EXIT_OK, EXIT_REFUSED } from "./exitCodes.js";
 import { writeMessages } from "./fieldChecks.js";
 import { FIELD_OPTION_NAMES, fieldOptions, inputsFromOptions } from "./fieldOptions.js";
 import { methodFromName } from "./methodNames.js";
 import { resultsJson } from "./resultJson.js";
-import { toleranceOf } from "./tolerance.js";
 import { UsageError } from "./usageError.js";
 
 const options: OptionTypes = {
@@ -44,6 +41,7 @@ export async function calculateCommand(
         "--batch reads every case from standard input; give no equation or field options",
       );
     }
+    const { batchCommand } = await import("./batchCommand.js");
     return batchCommand(signal);
   }
   if (positionals.length > 1) {
@@ -60,10 +58,15 @@ export async function calculateCommand(
     if (tolerance !== undefined && values.bound !== true) {
       throw new UsageError("--tolerance is the accuracy of --bound's n; give --bound too");
     }
+    // The bounds' default tolerance comes with their code, loaded only when asked for.
+    const bounds =
+      values.bound === true
+        ? { bounds: { tolerance: (await import("./tolerance.js")).toleranceOf(tolerance) } }
+        : {};
     const extras = {
       reference: values.reference === true,
       convergence: values.convergence === true,
-      ...(values.bound === true ? { bounds: { tolerance: toleranceOf(tolerance) } } : {}),
+      ...bounds,
     };
     const reply = await calculations.run({ inputs, method, extras });
     switch (reply.kind) {
@@ -74,18 +77,19 @@ export async function calculateCommand(
         process.stderr.write(`${reply.printed}\n`);
         return reply.cancelled ? EXIT_CANCELLED : EXIT_FAILED;
       case "ok": {
-        const lines =
-          values.json === true
-            ? [
-                JSON.stringify({
-                  ...resultsJson(reply.results),
-                  ...assessmentJson(reply.assessment),
-                }),
-              ]
-            : [
-                ...methodType(method, reply.results),
-                ...(reply.assessment ? assessmentLines(method, reply.assessment) : []),
-              ];
+        // What prints the extras is loaded only for a run that has them.
+        const { assessment } = reply;
+        let lines: string[];
+        if (values.json === true) {
+          const extras =
+            assessment && (await import("./assessmentJson.js")).assessmentJson(assessment);
+          lines = [JSON.stringify({ ...resultsJson(reply.results), ...extras })];
+        } else {
+          const extras =
+            assessment &&
+            (await import("../core/referenceText.js")).assessmentLines(method, assessment);
+          lines = [...methodType(method, reply.results), ...(extras ?? [])];
+        }
         process.stdout.write(`${lines.join("\n")}\n`);
         return EXIT_OK;
       }

@@ -1,21 +1,19 @@
 /**
- * The command line's calculations, one after another: small ones on this thread, the others
- * in a calculation process, with a progress bar on a terminal's standard error for runs longer
- * than half a second. Ctrl-C (the signal) ends the process at once, and a process that dies
- * (out of memory) fails only its own calculation: the next one gets a fresh process.
+ * The command line's calculations, one after another: small ones at once on this thread, sums
+ * for a few threads on worker threads of this process, the others in a calculation process,
+ * with a progress bar on a terminal's standard error for runs longer than half a second.
+ * Ctrl-C (the signal) ends the process at once, and a process that dies (out of memory) fails
+ * only its own calculation: the next one gets a fresh process. What only the larger work needs
+ * is loaded when such work comes.
  */
-import {
-  type Assessment,
-  type AssessmentRequest,
-  type CalculationOutcome,
-  type CalculatorInputs,
-  Method,
-  ruleErrors,
-} from "../core/index.js";
-import { CalculationRunner, type ExtrasRequest } from "../core/worker/index.js";
+import type { Assessment, AssessmentRequest } from "../core/assess.js";
+import { type CalculationOutcome, runCalculation } from "../core/calculate.js";
+import type { CalculatorInputs } from "../core/fields.js";
+import { ruleErrors } from "../core/ruleErrors.js";
+import type { ExtrasRequest } from "../core/worker/extras.js";
+import { CalculationRunner } from "../core/worker/runner.js";
 import { CancelledError } from "../engine/errors.js";
-import { inProcessPort } from "./inProcessPort.js";
-import { calculationProcess } from "./processPort.js";
+import { Method } from "../rules/methods.js";
 import { ProgressBar } from "./progressBar.js";
 import { calculatesHere } from "./workSize.js";
 
@@ -56,8 +54,19 @@ const READ_THERE: CaseRequest = {
   method: Method.All,
 };
 
+/**
+ * A small case, calculated at once: the worker's answer, without a worker. Nothing here waits,
+ * so a Ctrl-C is heard once it is done, within milliseconds.
+ */
+function calculatedHere({ inputs, method }: CaseRequest): CaseOutcome {
+  const outcome = runCalculation(inputs, method);
+  return outcome.kind === "failed"
+    ? { kind: "failed", printed: outcome.printed, cancelled: false }
+    : outcome;
+}
+
 export class Calculations {
-  #here: CalculationRunner | undefined;
+  #threads: CalculationRunner | undefined;
   #there: CalculationRunner | undefined;
   /** The batch line, in pieces, that the next request to the calculation process carries. */
   #line: readonly string[] | undefined;
@@ -65,27 +74,31 @@ export class Calculations {
   constructor(private readonly signal: AbortSignal) {}
 
   /** One case; a run cancelled by the signal comes back as a failure marked cancelled. */
-  run(request: CaseRequest): Promise<CaseOutcome> {
-    return this.#run(calculatesHere(request) ? this.#onThisThread() : this.#inProcess(), request);
+  async run(request: CaseRequest): Promise<CaseOutcome> {
+    if (this.signal.aborted) return cancelled;
+    if (calculatesHere(request)) return calculatedHere(request);
+    const { inProcessPort, threadsHere } = await import("./inProcessPort.js");
+    if (threadsHere(request)) {
+      this.#threads ??= new CalculationRunner(inProcessPort, SHOW_AFTER_MS);
+      return this.#run(this.#threads, request);
+    }
+    return this.#run(await this.#inProcess(), request);
   }
 
   /**
    * The case on a batch line that is too long to read on this thread: the calculation process
    * reads it, and a line that holds no case fails with what is wrong with it.
    */
-  runLine(line: readonly string[]): Promise<CaseOutcome> {
+  async runLine(line: readonly string[]): Promise<CaseOutcome> {
+    const runner = await this.#inProcess();
     this.#line = line;
-    return this.#run(this.#inProcess(), READ_THERE).finally(() => {
+    return this.#run(runner, READ_THERE).finally(() => {
       this.#line = undefined;
     });
   }
 
-  #onThisThread(): CalculationRunner {
-    this.#here ??= new CalculationRunner(inProcessPort, SHOW_AFTER_MS);
-    return this.#here;
-  }
-
-  #inProcess(): CalculationRunner {
+  async #inProcess(): Promise<CalculationRunner> {
+    const { calculationProcess } = await import("./processPort.js");
     // A request posted again to a fresh process carries its line again.
     const batchLine = (): readonly string[] | undefined => this.#line;
     this.#there ??= new CalculationRunner(() => calculationProcess(batchLine), SHOW_AFTER_MS);
@@ -147,9 +160,9 @@ export class Calculations {
     });
   }
 
-  /** Ends the calculation process. */
+  /** Ends the calculation process and this process's threads. */
   close(): void {
-    this.#here?.close();
+    this.#threads?.close();
     this.#there?.close();
   }
 }

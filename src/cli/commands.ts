@@ -2,30 +2,31 @@
 import { QuadrixError } from "../engine/errors.js";
 import { HelpRequest } from "./argv.js";
 import { calculateCommand } from "./calculateCommand.js";
-import { runInCommandProcess } from "./commandProcess.js";
-import { evalCommand } from "./evalCommand.js";
 import { EXIT_FAILED, EXIT_OK, EXIT_REFUSED } from "./exitCodes.js";
-import { HELP } from "./help.js";
 import { interruptSignal } from "./interrupt.js";
-import { parseCommand } from "./parseCommand.js";
-import { referenceCommand } from "./referenceCommand.js";
 import { isSubcommand, type Subcommand } from "./subcommands.js";
-import { tableCommand } from "./tableCommand.js";
-import { tokensCommand } from "./tokensCommand.js";
 import { UsageError } from "./usageError.js";
 import { runsHere } from "./workSize.js";
 
+type Command = (args: readonly string[]) => number | Promise<number>;
+
 /**
  * Commands that run on this thread when their work is short (a Ctrl-C ends the process between
- * their steps), else in a command process.
+ * their steps), else in a command process. Each is loaded when it runs: a calculation, the
+ * common case, starts sooner for not loading them.
  */
-const subcommands: Record<Subcommand, (args: readonly string[]) => number | Promise<number>> = {
-  parse: parseCommand,
-  tokens: tokensCommand,
-  eval: evalCommand,
-  reference: referenceCommand,
-  table: tableCommand,
+const subcommands: Record<Subcommand, () => Promise<Command>> = {
+  parse: () => import("./parseCommand.js").then((module) => module.parseCommand),
+  tokens: () => import("./tokensCommand.js").then((module) => module.tokensCommand),
+  eval: () => import("./evalCommand.js").then((module) => module.evalCommand),
+  reference: () => import("./referenceCommand.js").then((module) => module.referenceCommand),
+  table: () => import("./tableCommand.js").then((module) => module.tableCommand),
 };
+
+async function writeHelp(stream: NodeJS.WriteStream): Promise<void> {
+  const { HELP } = await import("./help.js");
+  stream.write(HELP);
+}
 
 export interface Where {
   /** Run every command on this thread: this is the command process. */
@@ -34,17 +35,18 @@ export interface Where {
 
 export async function main(args: readonly string[], where: Where = {}): Promise<number> {
   if (args.length === 0) {
-    process.stderr.write(HELP);
+    await writeHelp(process.stderr);
     return EXIT_REFUSED;
   }
   try {
     const subcommand = isSubcommand(args[0]!) ? subcommands[args[0]] : undefined;
     if (subcommand === undefined) return await calculateCommand(args, interruptSignal());
-    if (where.here || runsHere(args)) return await subcommand(args.slice(1));
+    if (where.here || runsHere(args)) return await (await subcommand())(args.slice(1));
+    const { runInCommandProcess } = await import("./commandProcess.js");
     return await runInCommandProcess(args);
   } catch (error) {
     if (error instanceof HelpRequest) {
-      process.stdout.write(HELP);
+      await writeHelp(process.stdout);
       return EXIT_OK;
     }
     if (error instanceof UsageError) {

@@ -3,8 +3,8 @@ import {
   checkFields,
   type FieldLabel,
   fieldLabels,
-  type Method,
-} from "../core/index.js";
+} from "../core/fields.js";
+import type { Method } from "../rules/methods.js";
 
 /**
  * The form's checks of `inputs` for `method`, each failing field written as

@@ -1,5 +1,5 @@
 /** The form's fields on the command line: their options, and the five texts read back from them. */
-import { type CalculatorInputs, FIELDS, inputsFrom } from "../core/index.js";
+import { type CalculatorInputs, FIELDS, inputsFrom } from "../core/fields.js";
 import { type OptionTypes, type ParsedArgs, text } from "./argv.js";
 
 type OptionName = NonNullable<(typeof FIELDS)[number]["option"]>;

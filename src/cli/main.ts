@@ -5,21 +5,16 @@
  * worker threads. Built as one bundle, each loads a single file; a role's modules are evaluated
  * only by the role that needs them.
  */
-import { isMainThread } from "node:worker_threads";
 import { processRole } from "./roles.js";
 
-if (!isMainThread) {
-  await import("../rules/parallel/nodeWorker.js");
-} else {
-  switch (processRole()) {
-    case "calculation":
-      await import("./calculationProcess.js");
-      break;
-    case "command":
-      await import("./commandProcess.js").then(({ serveCommand }) => serveCommand());
-      break;
-    case "commandLine":
-      await import("./commandLine.js");
-      break;
-  }
+switch (processRole()) {
+  case "calculation":
+    await import("./calculationProcess.js");
+    break;
+  case "command":
+    await import("./commandProcess.js").then(({ serveCommand }) => serveCommand());
+    break;
+  case "commandLine":
+    await import("./commandLine.js");
+    break;
 }

@@ -1,6 +1,7 @@
 /** The rule names of the command line and the `Method` each stands for. */
 
-import { Method, RULES } from "../core/index.js";
+import { Method } from "../rules/methods.js";
+import { RULES } from "../rules/table.js";
 import { UsageError } from "./usageError.js";
 
 const byName: Record<string, Method> = {

@@ -1,5 +1,6 @@
 /** The machine-readable forms of a calculation's outcome. */
-import { type Results, RULES } from "../core/index.js";
+import type { Results } from "../core/calculate.js";
+import { RULES } from "../rules/table.js";
 
 /** The shortest text that reads back to the same double; negative zero keeps its sign. */
 export function exactText(value: number): string {

@@ -19,3 +19,6 @@ export function processRole(): Role {
 
 /** The file every role starts from: the bundle, or the built entry beside this module. */
 export const ENTRY = new URL("./main.js", import.meta.url);
+
+/** The file the calculation pool's worker threads start from. */
+export const POOL_WORKER_ENTRY = new URL("./poolWorker.js", import.meta.url);

@@ -185,6 +185,18 @@ describe("calculation", () => {
     });
   });
 
+  it("stops on a Ctrl-C while the command line's own threads sum", async () => {
+    // Short enough to parse here, at an n whose sums go to a few threads of this process, and
+    // seconds of work for them.
+    const terms = Array.from({ length: 150 }, (_, k) => `sin(x*${k + 1})`).join("+");
+    const run = await quadrix(form(terms, "x", "0", "1", "10000000"), { interruptAfterMs: 700 });
+    expect(run).toMatchObject({
+      code: 130,
+      stdout: "",
+      stderr: "Cancelled: the calculation was stopped before it finished\n",
+    });
+  });
+
   /** About 117 KB that stays within the nesting limit: a second to parse, compile and run at n = 100. */
   const heavy = Array.from(
     { length: 30 },
