@@ -8,7 +8,7 @@ import { spawn } from "node:child_process";
 import { availableParallelism } from "node:os";
 import { fileURLToPath } from "node:url";
 
-const main = fileURLToPath(new URL("../dist/cli/main.js", import.meta.url));
+const main = fileURLToPath(new URL("../dist/cli/main.cjs", import.meta.url));
 const library = new URL("../dist/index.js", import.meta.url).href;
 const RUNS = 9;
 const STOP_RUNS = 5;

@@ -22,8 +22,9 @@ listenForInterrupt(work());
 
 endOnClosedOutput();
 
-const { main } = await import("./commands.js");
-const code = await main(args);
-// A cancelled run ends now: tearing down a heap that holds a long batch line takes a while.
-if (code === EXIT_CANCELLED) process.exit(code);
-process.exitCode = code;
+void import("./commands.js").then(async ({ main }) => {
+  const code = await main(args);
+  // A cancelled run ends now: tearing down a heap that holds a long batch line takes a while.
+  if (code === EXIT_CANCELLED) process.exit(code);
+  process.exitCode = code;
+});

@@ -1,20 +1,21 @@
 #!/usr/bin/env node
 /**
- * The `quadrix` command, and the one file that each of its processes and threads starts from:
- * the command line, its calculation process, its command process and the calculation pool's
- * worker threads. Built as one bundle, each loads a single file; a role's modules are evaluated
- * only by the role that needs them.
+ * The `quadrix` command, and the file that each of its processes starts from: the command
+ * line, its calculation process and its command process (the pool's threads start from
+ * poolWorker.ts). Built as one bundled script, each loads a single file; a role's modules, and
+ * node's modules they use, are evaluated only by the role that needs them.
  */
 import { processRole } from "./roles.js";
 
+// No top-level await: the bundle is a CommonJS script, which node loads sooner than a module.
 switch (processRole()) {
   case "calculation":
-    await import("./calculationProcess.js");
+    void import("./calculationProcess.js");
     break;
   case "command":
-    await import("./commandProcess.js").then(({ serveCommand }) => serveCommand());
+    void import("./commandProcess.js").then(({ serveCommand }) => serveCommand());
     break;
   case "commandLine":
-    await import("./commandLine.js");
+    void import("./commandLine.js");
     break;
 }

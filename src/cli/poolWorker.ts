@@ -2,4 +2,4 @@
  * The file the calculation pool's worker threads start from: a file of their own, so that the
  * command line's entry never loads what only a thread needs.
  */
-await import("../rules/parallel/nodeWorker.js");
+void import("../rules/parallel/nodeWorker.js");

@@ -17,8 +17,14 @@ export function processRole(): Role {
   return "commandLine";
 }
 
-/** The file every role starts from: the bundle, or the built entry beside this module. */
-export const ENTRY = new URL("./main.js", import.meta.url);
+/**
+ * The entry files sit beside this module, with its extension: ".js" as the compiler builds
+ * them, ".cjs" in the bundle.
+ */
+const extension = import.meta.url.endsWith(".cjs") ? ".cjs" : ".js";
+
+/** The file every role starts from. */
+export const ENTRY = new URL(`./main${extension}`, import.meta.url);
 
 /** The file the calculation pool's worker threads start from. */
-export const POOL_WORKER_ENTRY = new URL("./poolWorker.js", import.meta.url);
+export const POOL_WORKER_ENTRY = new URL(`./poolWorker${extension}`, import.meta.url);

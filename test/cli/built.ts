@@ -9,7 +9,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 
 export const root = fileURLToPath(new URL("../..", import.meta.url));
-export const main = join(root, "dist/cli/main.js");
+export const main = join(root, "dist/cli/main.cjs");
 const lock = join(root, "dist/.cli-build-lock");
 
 function newestSource(dir: string): number {
