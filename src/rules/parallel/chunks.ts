@@ -2,9 +2,10 @@
  * A worker's share of the composite rules: f at the points of one chunk of
  * indices, computed exactly as the rules on one thread compute them (the same
  * point formulas, the same tape), for the thread that adds them up. Only f is
- * computed here: the two rules of the interior points weigh the same values
- * differently. The compiled form writes the values out (WebAssembly where it
- * can); a run where a point fails goes point by point, so the first failure is raised.
+ * computed here, once at each form of point (see `layout.ts`): the rules on one
+ * form weigh the same values differently. The compiled form writes the values
+ * out (WebAssembly where it can); a run where a point fails goes point by point,
+ * so the first failure is raised.
  */
 
 import { programFromTape, type RealProgram } from "../../engine/compiled/program.js";
@@ -13,10 +14,14 @@ import { Parser } from "../../engine/syntax/parser.js";
 import { type Answer, type SentFailure, sendFailure } from "../../pool/index.js";
 import type { Integrand } from "../integrand.js";
 import { pointAt } from "../sums.js";
-import { type Jump, jumpOver, simpsonsWeights } from "./jumps.js";
+import { type Jump, jumpOver } from "./jumps.js";
+import { FORMS, lastIndices, SUMS, weightsFrom } from "./layout.js";
 
 /** Indices per task: big enough that a message costs little beside it, small enough to keep memory low. */
 export const CHUNK = 2 ** 16;
+
+/** Bytes of one chunk's values. */
+export const SLOT_BYTES = FORMS.length * CHUNK * Float64Array.BYTES_PER_ELEMENT;
 
 /** What every worker learns once per calculation. */
 export interface ChunkSetup {
@@ -28,45 +33,59 @@ export interface ChunkSetup {
   a: number;
   h: number;
   count: bigint;
+  /** Slots of `SLOT_BYTES` that the chunks' values go into, where the threads share memory. */
+  shared?: SharedArrayBuffer | undefined;
 }
 
 /** The setup of a run over `integrand`'s points a + k·h for the indices 1 … count. */
-export function chunkSetup(integrand: Integrand, a: number, h: number, count: bigint): ChunkSetup {
+export function chunkSetup(
+  integrand: Integrand,
+  a: number,
+  h: number,
+  count: bigint,
+  shared?: SharedArrayBuffer,
+): ChunkSetup {
   const { f, equation, variable } = integrand;
-  return { tape: f.tape, equation, variable, a, h, count };
+  return { tape: f.tape, equation, variable, a, h, count, shared };
 }
 
 /**
- * Indices k = start … start + length − 1: the interior points x_k = a + k·h while
- * k < count, the midpoints m_k while k ≤ count. `start` is a bigint past 2^53,
+ * Indices k = start … start + length − 1, each form's points at those of them from 1 up to
+ * its last (count − 1 for the grid, count for the midpoints). `start` is a bigint past 2^53,
  * where the point formulas take k as a bigint, as the rules do there.
  */
 export interface ChunkTask {
   start: number | bigint;
   length: number;
-  /** A buffer of an earlier chunk to fill again, when its size fits. */
-  buffer: ArrayBuffer | undefined;
+  /** The slot of the setup's shared buffer to fill. */
+  slot?: number;
+  /** Otherwise a buffer of an earlier chunk to fill again, when its size fits. */
+  buffer?: ArrayBuffer | undefined;
   /**
-   * The exponents that the three sums (3/8, trapezoidal, midpoint) are expected
-   * to have at the chunk's start, for the jumps over it; none for the first chunks.
+   * The exponents that the rules' sums (in `SUMS`) are expected to have at the
+   * chunk's start, for the jumps over them; none when no jumps are wanted.
    */
-  exponents: readonly [number, number, number] | undefined;
+  exponents: readonly number[] | undefined;
 }
 
 /**
- * f at the interior points in `buffer` from 0, at the midpoints from `length`.
- * A failure is that of the first point of its kind that fails; an interior
- * failure leaves the midpoints out, since the calculation ends there.
+ * f at the points of form `FORMS[f]` from f × `length` in the task's slot, or in `buffer`,
+ * `counts[f]` of them. A failure is that of the first point of its form that fails.
  */
 export interface ChunkResult {
-  buffer: ArrayBuffer;
+  slot?: number;
+  buffer?: ArrayBuffer;
   length: number;
-  interior: number;
-  middles: number;
-  interiorFailure?: SentFailure;
-  middleFailure?: SentFailure;
-  /** The chunk's jumps for the three sums, where they could be made. */
-  jumps?: [Jump | undefined, Jump | undefined, Jump | undefined];
+  /** j mod 3 at the chunk's first index j. */
+  phase: number;
+  counts: number[];
+  /** By form, where one failed. */
+  failures?: (SentFailure | undefined)[];
+  /** The chunk's jumps for the rules' sums, where they were asked for and could be made. */
+  jumps?: (Jump | undefined)[];
+  /** The worker's time at f and at the jumps. */
+  evaluatingMs: number;
+  jumpingMs: number;
 }
 
 const EXACT_LIMIT = 2 ** 53;
@@ -77,73 +96,75 @@ function below(start: number | bigint, length: number, last: bigint): number {
   return room <= 0n ? 0 : room >= BigInt(length) ? length : Number(room);
 }
 
-/** The points of a chunk as the rules form them, by the offset of their index from `start`. */
-interface PointForms {
-  interior(out: Float64Array, offset: number, length: number): void;
-  middle(out: Float64Array, offset: number, length: number): void;
-}
+/** f at the points of one form for indices from `start`, by their offset from it. */
+type PointValues = (form: number, out: Float64Array, offset: number, length: number) => void;
 
-function pointForms(
+function pointValues(
   f: RealProgram,
   setup: ChunkSetup,
   start: number | bigint,
   length: number,
-): PointForms {
+): PointValues {
   const { a, h } = setup;
   // Every index of the chunk, the one before it and the end of the range are exact as numbers.
   if (typeof start === "number" && start + length <= EXACT_LIMIT) {
-    return {
-      interior: (out, offset, n) => f.interiorValues(a, h, start, start + n, out, offset),
-      middle: (out, offset, n) => f.midpointValues(a, h, start, start + n, out, offset),
-    };
+    return (form, out, offset, n) =>
+      f.pointValues(FORMS[form]!, a, h, start, start + n, out, offset);
   }
   const first = BigInt(start);
-  return {
-    interior: (out, offset, n) => {
-      for (let k = 0; k < n; k++) out[offset + k] = f.at(pointAt("grid", a, h, first + BigInt(k)));
-    },
-    middle: (out, offset, n) => {
-      for (let k = 0; k < n; k++)
-        out[offset + k] = f.at(pointAt("middle", a, h, first + BigInt(k)));
-    },
+  return (form, out, offset, n) => {
+    for (let k = 0; k < n; k++)
+      out[offset + k] = f.at(pointAt(FORMS[form]!, a, h, first + BigInt(k)));
   };
 }
 
 /** The worker's task function for one calculation, from the calculation's tape. */
 export function prepareChunks(setup: ChunkSetup): (task: ChunkTask) => Answer<ChunkResult> {
   const f = programFromTape(setup.tape, setup.variable, () => new Parser().parse(setup.equation));
-  return ({ start, length, buffer, exponents }) => {
-    const bytes = 2 * length * Float64Array.BYTES_PER_ELEMENT;
-    const out = new Float64Array(
-      buffer !== undefined && buffer.byteLength >= bytes ? buffer : new ArrayBuffer(bytes),
-    );
-    const result: ChunkResult = {
-      buffer: out.buffer as ArrayBuffer,
-      length,
-      interior: below(start, length, setup.count - 1n),
-      middles: below(start, length, setup.count),
-    };
-    const forms = pointForms(f, setup, start, length);
-    try {
-      forms.interior(out, 0, result.interior);
+  const last = lastIndices(setup.count);
+  const { shared } = setup;
+  return ({ start, length, slot, buffer, exponents }) => {
+    const started = performance.now();
+    const size = FORMS.length * length;
+    const out =
+      shared !== undefined && slot !== undefined
+        ? new Float64Array(shared, slot * SLOT_BYTES, size)
+        : new Float64Array(
+            buffer !== undefined && buffer.byteLength >= size * 8
+              ? buffer
+              : new ArrayBuffer(size * 8),
+          );
+    const counts = last.map((end) => below(start, length, end));
+    const values = pointValues(f, setup, start, length);
+    let failures: (SentFailure | undefined)[] | undefined;
+    for (let form = 0; form < FORMS.length; form++) {
       try {
-        forms.middle(out, length, result.middles);
+        values(form, out, form * length, counts[form]!);
       } catch (error) {
-        result.middleFailure = sendFailure(error);
+        failures ??= [];
+        failures[form] = sendFailure(error);
       }
-    } catch (error) {
-      result.interiorFailure = sendFailure(error);
     }
-    if (exponents !== undefined && result.interiorFailure === undefined) {
-      const [e1, e2, e3] = exponents;
-      const { interior, middles } = result;
-      const r = typeof start === "number" ? start % 3 : Number(start % 3n);
-      result.jumps = [
-        jumpOver(out, 0, interior, simpsonsWeights(r), e1),
-        jumpOver(out, 0, interior, [2, 2, 2], e2),
-        result.middleFailure ? undefined : jumpOver(out, length, middles, [1, 1, 1], e3),
-      ];
+    const evaluated = performance.now();
+    const phase = typeof start === "number" ? start % 3 : Number(start % 3n);
+    const result: ChunkResult = {
+      length,
+      phase,
+      counts,
+      evaluatingMs: evaluated - started,
+      jumpingMs: 0,
+    };
+    if (failures !== undefined) result.failures = failures;
+    if (exponents !== undefined) {
+      result.jumps = SUMS.map(({ form, weights }, k) =>
+        failures?.[form] === undefined
+          ? jumpOver(out, form * length, counts[form]!, weightsFrom(weights, phase), exponents[k]!)
+          : undefined,
+      );
+      result.jumpingMs = performance.now() - evaluated;
     }
-    return { result, transfer: [result.buffer] };
+    if (out.buffer instanceof ArrayBuffer) result.buffer = out.buffer;
+    else result.slot = slot!;
+    return { result, transfer: result.buffer ? [result.buffer] : [] };
   };
 }

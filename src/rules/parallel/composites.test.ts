@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { inProcessWorkers } from "../../../test/pool/inProcess.js";
 import { settled } from "../../../test/support/outcome.js";
 import { WorkerPool } from "../../pool/index.js";
@@ -42,100 +42,112 @@ async function inParallel(
   return [r.compositeSimpsons, r.trapezoidal, r.midpoint];
 }
 
-describe("the composite rules on a pool", () => {
-  const p = pool();
+// The values come back in shared memory where threads can share it, in buffers that move
+// with each chunk where they cannot (a page not isolated from other origins).
+describe.each(["shared memory", "buffers of their own"])(
+  "the composite rules on a pool, values in %s",
+  (kind) => {
+    const p = pool();
+    if (kind !== "shared memory") {
+      beforeAll(() => vi.stubGlobal("crossOriginIsolated", false));
+      afterAll(() => vi.unstubAllGlobals());
+    }
 
-  const equations = [
-    "x^2 + 5 * sin(x)",
-    "1/x",
-    "floor(1/x)",
-    "sqrt(x) * ln(x + 1) - e^x",
-    "x",
-    "5",
-    "y",
-  ];
-  const ranges: [number, number][] = [
-    [0, 1],
-    [-1, 1],
-    [1, -2.5],
-    [0, Infinity],
-    [NaN, 1],
-  ];
-  const smallN = [0, 1, 2, 3, 4, -5, 257, 258, 1000, 2n];
-  it.each(equations)(
-    "agree bit for bit, failures included, with one thread on %s",
-    async (equation) => {
-      for (const [a, b] of ranges) {
-        for (const n of smallN) {
+    const equations = [
+      "x^2 + 5 * sin(x)",
+      "1/x",
+      "floor(1/x)",
+      "sqrt(x) * ln(x + 1) - e^x",
+      "x",
+      "5",
+      "y",
+    ];
+    const ranges: [number, number][] = [
+      [0, 1],
+      [-1, 1],
+      [1, -2.5],
+      [0, Infinity],
+      [NaN, 1],
+    ];
+    const smallN = [0, 1, 2, 3, 4, -5, 257, 258, 1000, 2n];
+    it.each(equations)(
+      "agree bit for bit, failures included, with one thread on %s",
+      async (equation) => {
+        for (const [a, b] of ranges) {
+          for (const n of smallN) {
+            expect(
+              await settled(() => inParallel(p, equation, a, b, n)),
+              `[${a}, ${b}] n=${n}`,
+            ).toEqual(await settled(() => oneThread(equation, a, b, n)));
+          }
+        }
+      },
+    );
+
+    // CHUNK mod 3 is 1, so the weight pattern starts elsewhere in each of three chunks in a row.
+    const chunkN = [CHUNK - 1, CHUNK, CHUNK + 1, CHUNK + 2, 2 * CHUNK + 1, 3 * CHUNK + 7];
+    it.each(chunkN)("agree bit for bit across chunk ends, n = %d", async (n) => {
+      for (const equation of ["x^2 + 5 * sin(x)", "x", "1/(x - 0.5)"]) {
+        for (const [a, b] of [
+          [0, 1],
+          [1, -2.5],
+        ] as const) {
           expect(
             await settled(() => inParallel(p, equation, a, b, n)),
-            `[${a}, ${b}] n=${n}`,
+            `${equation} [${a}, ${b}]`,
           ).toEqual(await settled(() => oneThread(equation, a, b, n)));
         }
       }
-    },
-  );
-
-  // CHUNK mod 3 is 1, so the weight pattern starts elsewhere in each of three chunks in a row.
-  const chunkN = [CHUNK - 1, CHUNK, CHUNK + 1, CHUNK + 2, 2 * CHUNK + 1, 3 * CHUNK + 7];
-  it.each(chunkN)("agree bit for bit across chunk ends, n = %d", async (n) => {
-    for (const equation of ["x^2 + 5 * sin(x)", "x", "1/(x - 0.5)"]) {
-      for (const [a, b] of [
-        [0, 1],
-        [1, -2.5],
-      ] as const) {
-        expect(
-          await settled(() => inParallel(p, equation, a, b, n)),
-          `${equation} [${a}, ${b}]`,
-        ).toEqual(await settled(() => oneThread(equation, a, b, n)));
-      }
-    }
-  });
-
-  // Over [0, n] with n = 70010: the interior points are the integers, the midpoints the halves.
-  it.each([
-    [
-      "an interior failure in a later chunk over an earlier midpoint failure",
-      "sgn((x - 2.5) / (x - 2.5)) + floor(1/(x - 70000))",
-    ],
-    [
-      "the first of two interior failures, in different chunks",
-      "floor(-1/(x - 69000)) + floor(1/(x - 200))",
-    ],
-    ["a failure at b over a midpoint failure", "floor(1/(x - 70010)) + sgn((x - 2.5) / (x - 2.5))"],
-    ["a midpoint failure when every other point passes", "sgn((x - 2.5) / (x - 2.5))"],
-    ["a failure at a before anything", "floor(1/x)"],
-  ])("raise the failure the rules in order meet first: %s", async (_name, equation) => {
-    const expected = await settled(() => oneThread(equation, 0, 70010, 70010));
-    expect(expected).toHaveProperty("failure");
-    expect(await settled(() => inParallel(p, equation, 0, 70010, 70010))).toEqual(expected);
-  });
-
-  it("count the points of all three rules in their progress, and stop when cancelled", async () => {
-    const n = 2 * CHUNK + 5;
-    const seen: [number, number][] = [];
-    await inParallel(p, "x", 0, 1, n, { onProgress: (done, total) => seen.push([done, total]) });
-    const total = 2 * (n - 1) + n;
-    expect(seen.at(-1)).toEqual([total, total]);
-    expect(seen.every(([done], k) => k === 0 || done > seen[k - 1]![0])).toBe(true);
-
-    const controller = new AbortController();
-    const stopped = await settled(() =>
-      inParallel(p, "x", 0, 1, 100 * CHUNK, {
-        signal: controller.signal,
-        onProgress: () => controller.abort(),
-      }),
-    );
-    expect(stopped).toEqual({
-      failure: "Cancelled: the calculation was stopped before it finished",
-      kind: "CancelledError",
     });
-    // The pool goes on with the next calculation.
-    expect(await settled(() => inParallel(p, "x", 0, 1, 300))).toEqual(
-      await settled(() => oneThread("x", 0, 1, 300)),
-    );
-  });
-});
+
+    // Over [0, n] with n = 70010: the interior points are the integers, the midpoints the halves.
+    it.each([
+      [
+        "an interior failure in a later chunk over an earlier midpoint failure",
+        "sgn((x - 2.5) / (x - 2.5)) + floor(1/(x - 70000))",
+      ],
+      [
+        "the first of two interior failures, in different chunks",
+        "floor(-1/(x - 69000)) + floor(1/(x - 200))",
+      ],
+      [
+        "a failure at b over a midpoint failure",
+        "floor(1/(x - 70010)) + sgn((x - 2.5) / (x - 2.5))",
+      ],
+      ["a midpoint failure when every other point passes", "sgn((x - 2.5) / (x - 2.5))"],
+      ["a failure at a before anything", "floor(1/x)"],
+    ])("raise the failure the rules in order meet first: %s", async (_name, equation) => {
+      const expected = await settled(() => oneThread(equation, 0, 70010, 70010));
+      expect(expected).toHaveProperty("failure");
+      expect(await settled(() => inParallel(p, equation, 0, 70010, 70010))).toEqual(expected);
+    });
+
+    it("count the points of all three rules in their progress, and stop when cancelled", async () => {
+      const n = 2 * CHUNK + 5;
+      const seen: [number, number][] = [];
+      await inParallel(p, "x", 0, 1, n, { onProgress: (done, total) => seen.push([done, total]) });
+      const total = 2 * (n - 1) + n;
+      expect(seen.at(-1)).toEqual([total, total]);
+      expect(seen.every(([done], k) => k === 0 || done > seen[k - 1]![0])).toBe(true);
+
+      const controller = new AbortController();
+      const stopped = await settled(() =>
+        inParallel(p, "x", 0, 1, 100 * CHUNK, {
+          signal: controller.signal,
+          onProgress: () => controller.abort(),
+        }),
+      );
+      expect(stopped).toEqual({
+        failure: "Cancelled: the calculation was stopped before it finished",
+        kind: "CancelledError",
+      });
+      // The pool goes on with the next calculation.
+      expect(await settled(() => inParallel(p, "x", 0, 1, 300))).toEqual(
+        await settled(() => oneThread("x", 0, 1, 300)),
+      );
+    });
+  },
+);
 
 describe("chunkAt", () => {
   it("covers 1 … n with number starts up to 2^53 and bigint starts past it", () => {
@@ -157,8 +169,8 @@ describe("chunkAt", () => {
     const work = prepareChunks(chunkSetup(parseIntegrand("x", "x"), a, h, count));
     const task = chunkAt(2 ** 53 / CHUNK, count)!;
     const { result } = work(task);
-    const values = new Float64Array(result.buffer);
-    expect([result.interior, result.middles]).toEqual([2, 3]);
+    const values = new Float64Array(result.buffer!);
+    expect(result.counts).toEqual([2, 3]);
     const k = [2n ** 53n + 1n, 2n ** 53n + 2n, 2n ** 53n + 3n];
     expect([...values.subarray(0, 2)]).toEqual(k.slice(0, 2).map((j) => a + Number(j) * h));
     expect([...values.subarray(3, 6)]).toEqual(

@@ -3,6 +3,7 @@ import { parseIntegrand } from "../integrand.js";
 import { CHUNK, chunkSetup, prepareChunks } from "./chunks.js";
 import { chunkAt } from "./composites.js";
 import { InOrderSums } from "./inOrder.js";
+import { SUMS } from "./layout.js";
 
 /**
  * The three sums of the chunks of n = `full` chunks + `extra`, added with jumps always asked for,
@@ -21,18 +22,19 @@ function sums(
   const work = prepareChunks(
     chunkSetup(parseIntegrand(equation, "x"), a, (b - a) / Number(count), count),
   );
-  const jumping = new InOrderSums("always");
+  const jumping = new InOrderSums();
   const plain = new InOrderSums();
   for (let c = 0; ; c++) {
-    const task = chunkAt(c, count, undefined, jumping.expectedExponents(c));
+    const task = chunkAt(c, count, jumping.expectedExponents(c));
     if (task === undefined) break;
     const { result } = work(task);
     const jumps = result.jumps?.map((jump, k) => (dropped.includes(k) ? undefined : jump));
-    jumping.take({ ...result, jumps: jumps as typeof result.jumps }, c);
-    plain.take({ ...result, jumps: undefined }, c);
+    const values = new Float64Array(result.buffer!);
+    jumping.take({ ...result, jumps }, values);
+    plain.take({ ...result, jumps: undefined }, values);
   }
-  const of = (s: InOrderSums) => [s.simpsons, s.trapezoidal, s.midpoint];
-  return { jumped: of(jumping), plain: of(plain), landed: jumping.jumped };
+  const of = (s: InOrderSums) => SUMS.map((_, k) => s.sum(k));
+  return { jumped: of(jumping), plain: of(plain), landed: jumping.landed };
 }
 
 describe("the sums in index order", () => {

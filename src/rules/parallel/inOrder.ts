@@ -1,124 +1,214 @@
 /**
- * The composite rules' three sums, added chunk after chunk in index order to
- * +0.0, so each is bit for bit that of its rule on one thread: by a chunk's
- * jumps where they land (see `jumps.ts`), value by value otherwise.
+ * The composite rules' sums, added chunk after chunk in index order to +0.0, so
+ * each is bit for bit that of its rule on one thread: by a chunk's jumps where
+ * they land (see `jumps.ts`), value by value otherwise.
  */
-import { CHUNK, type ChunkResult, type ChunkTask } from "./chunks.js";
-import { exponentOf, land, simpsonsWeights, type Weights } from "./jumps.js";
+import type { ChunkResult, ChunkTask } from "./chunks.js";
+import { exponentOf, land, type Weights } from "./jumps.js";
+import { SUMS, weightsFrom } from "./layout.js";
 
-/** The stretch of time over which the adding thread's load is judged, and the share that is full. */
-const PACE_MS = 10;
-const SATURATED = 0.8;
+/**
+ * The share of the workers' pace that this thread may spend adding: the rest is
+ * left for the messages, so that adding never holds the workers back.
+ */
+const SHARE = 0.6;
+/** How fast the paces follow the latest chunks. */
+const FOLLOW = 0.25;
+/** A chunk's jumps cost a worker about this many times what adding it costs here, until measured. */
+const JUMP_GUESS = 2;
 
-/** The three running sums: the 3/8 rule's, the trapezoidal rule's and the midpoint rule's. */
+/** A running mean of a time per index, weighted towards the latest. */
+class Pace {
+  perIndex: number | undefined;
+
+  add(ms: number, indices: number): void {
+    if (indices === 0) return;
+    const rate = ms / indices;
+    this.perIndex =
+      this.perIndex === undefined ? rate : this.perIndex + FOLLOW * (rate - this.perIndex);
+  }
+}
+
 export class InOrderSums {
-  simpsons = 0;
-  trapezoidal = 0;
-  midpoint = 0;
+  /** The sums, as in `SUMS`; one more where a group of fewer than three adds what it drops. */
+  private readonly sums = new Float64Array(SUMS.length + 1);
+  /** Sums whose form failed at a point: they are dropped, so nothing more is added to them. */
+  private readonly dropped = SUMS.map(() => false);
   /** Chunks added so far. */
   chunks = 0;
-  /** The sums of chunks added by a jump, a chunk's three sums counted apart. */
-  jumped = 0;
-  /** Whether this thread was busy adding nearly all of the last stretch of time. */
-  private saturated = false;
-  private busy = 0;
-  private since = performance.now();
+  /** Chunks whose jumps were asked for. */
+  asked = 0;
+  /** The sums of chunks added by a jump, a chunk's sums counted apart. */
+  landed = 0;
+  /** This thread's time adding. */
+  addingMs = 0;
+  /** The workers' time at f and at the jumps, and this thread's time adding by value. */
+  private readonly evaluating = new Pace();
+  private readonly jumping = new Pace();
+  private readonly adding = new Pace();
+  /** Jumps owed: a share of a chunk added for each chunk handed out. */
+  private credit = 0;
 
-  /** `auto` asks for jumps while this thread holds the calculation back. */
-  constructor(private readonly jumps: "auto" | "always" = "auto") {}
+  /**
+   * With `workers`, jumps are asked for only as often as this thread needs them to keep pace
+   * with that many workers (they cost the workers time); without, for every chunk.
+   */
+  constructor(private readonly workers?: number) {}
+
+  /** The sum of the rule `SUMS[k]`. */
+  sum(k: number): number {
+    return this.sums[k]!;
+  }
 
   /**
    * The exponents the sums are likely to have when chunk c starts, going on from
-   * the chunks added so far at their mean rate. Asked for only while this thread
-   * is what holds the calculation back: the jumps cost the workers time.
+   * the chunks added so far at their mean rate; none when chunk c is to be added
+   * value by value.
    */
   expectedExponents(c: number): ChunkTask["exponents"] {
-    if (this.chunks === 0 || (this.jumps === "auto" && !this.saturated)) return undefined;
+    if (this.chunks === 0 || !this.wantsJumps()) return undefined;
+    this.asked++;
     const rate = c / this.chunks;
-    return [
-      exponentOf(this.simpsons * rate),
-      exponentOf(this.trapezoidal * rate),
-      exponentOf(this.midpoint * rate),
-    ];
+    return SUMS.map((_, k) => exponentOf(this.sums[k]! * rate));
   }
 
   /**
-   * Adds a chunk: by its jumps where they land, and value by value otherwise:
-   * 3 or 2 (by j mod 3, r at the chunk's start) and 2 times f(x_j) to the first
-   * two sums, f(m_j) to the third.
+   * The least share of chunks with jumps that keeps this thread's adding within
+   * `SHARE` of the time the workers take for a chunk: with q of them jumped, this
+   * thread adds (1 − q)·A an index and the workers take (E + q·J)/W.
    */
-  take(result: ChunkResult, index: number): void {
+  private wantsJumps(): boolean {
+    if (this.workers === undefined) return true;
+    const A = this.adding.perIndex;
+    const E = this.evaluating.perIndex;
+    if (A === undefined || E === undefined) return false;
+    const J = this.jumping.perIndex ?? JUMP_GUESS * A;
+    const W = this.workers;
+    const q = (A - (SHARE * E) / W) / (A + (SHARE * J) / W);
+    this.credit += Math.min(Math.max(q, 0), 1);
+    if (this.credit < 1) return false;
+    this.credit -= 1;
+    return true;
+  }
+
+  /**
+   * Adds the run's next chunk, its `values` as in its result: by its jumps where
+   * they land, and value by value otherwise.
+   */
+  take(result: ChunkResult, values: Float64Array): void {
     const started = performance.now();
-    // j mod 3 at the chunk's first index, 1 + index·CHUNK (2^53 is a multiple of CHUNK).
-    this.addChunk(result, (1 + (index % 3) * (CHUNK % 3)) % 3);
-    const now = performance.now();
-    this.busy += now - started;
-    if (now - this.since >= PACE_MS) {
-      this.saturated = this.busy > SATURATED * (now - this.since);
-      this.busy = 0;
-      this.since = now;
+    const { length, counts, jumps, failures, phase } = result;
+    this.evaluating.add(result.evaluatingMs, length);
+    if (jumps !== undefined) this.jumping.add(result.jumpingMs, length);
+    const byValue: number[] = [];
+    for (let k = 0; k < SUMS.length; k++) {
+      if (failures?.[SUMS[k]!.form] !== undefined) this.dropped[k] = true;
+      if (this.dropped[k]) continue;
+      const jump = jumps?.[k];
+      const landed = jump && land(this.sums[k]!, jump);
+      if (landed === undefined) byValue.push(k);
+      else {
+        this.sums[k] = landed;
+        this.landed++;
+      }
     }
-  }
-
-  private addChunk(result: ChunkResult, r: number): void {
-    const values = new Float64Array(result.buffer);
-    const { interior, middles, length: offset, jumps } = result;
+    for (let g = 0; g < byValue.length; g += 3) {
+      this.addGroup(values, byValue.slice(g, g + 3), phase, counts, length);
+    }
     this.chunks++;
-    const simpsons = jumps?.[0] && land(this.simpsons, jumps[0]);
-    const trapezoidal = jumps?.[1] && land(this.trapezoidal, jumps[1]);
-    const midpoint = jumps?.[2] && land(this.midpoint, jumps[2]);
-    if (simpsons === undefined && trapezoidal === undefined && midpoint === undefined) {
-      this.add(values, r, interior, middles, offset);
-      return;
-    }
-    for (const sum of [simpsons, trapezoidal, midpoint]) if (sum !== undefined) this.jumped++;
-    this.simpsons = simpsons ?? chain(this.simpsons, values, 0, interior, simpsonsWeights(r));
-    this.trapezoidal = trapezoidal ?? chain(this.trapezoidal, values, 0, interior, [2, 2, 2]);
-    this.midpoint = midpoint ?? chain(this.midpoint, values, offset, middles, [1, 1, 1]);
+    const ms = performance.now() - started;
+    this.addingMs += ms;
+    if (jumps === undefined) this.adding.add(ms, length);
   }
 
   /**
-   * All three sums value by value. The three are independent, so one loop keeps
-   * all three additions in flight, each still made in index order; unrolled by
-   * three, the weights are constants.
+   * Up to three sums value by value, block by block. A group of fewer adds the
+   * rest to the spare sum.
    */
-  private add(
+  private addGroup(
     values: Float64Array,
+    group: number[],
     r: number,
-    interior: number,
-    middles: number,
-    offset: number,
+    counts: readonly number[],
+    length: number,
   ): void {
-    let s1 = this.simpsons;
-    let s2 = this.trapezoidal;
-    let s3 = this.midpoint;
-    const [w0, w1, w2] = simpsonsWeights(r);
-    let k = 0;
-    for (; k + 3 <= interior; k += 3) {
-      const y0 = values[k]!;
-      const y1 = values[k + 1]!;
-      const y2 = values[k + 2]!;
-      s1 += w0 * y0;
-      s2 += 2 * y0;
-      s3 += values[offset + k]!;
-      s1 += w1 * y1;
-      s2 += 2 * y1;
-      s3 += values[offset + k + 1]!;
-      s1 += w2 * y2;
-      s2 += 2 * y2;
-      s3 += values[offset + k + 2]!;
+    const spare = SUMS.length;
+    const [i0, i1 = spare, i2 = spare] = group as [number, number?, number?];
+    const lane = (k: number) => {
+      const sum = SUMS[k] ?? SUMS[i0]!;
+      const weights: Weights = k === spare ? [0, 0, 0] : weightsFrom(sum.weights, r);
+      return { from: sum.form * length, count: counts[sum.form]!, weights };
+    };
+    const l0 = lane(i0);
+    const l1 = lane(i1);
+    const l2 = lane(i2);
+    const together = Math.min(l0.count, l1.count, l2.count);
+    const whole = together - (together % 3);
+    const [a0, a1, a2] = l0.weights;
+    const [b0, b1, b2] = l1.weights;
+    const [c0, c1, c2] = l2.weights;
+    running[0] = this.sums[i0]!;
+    running[1] = this.sums[i1]!;
+    running[2] = this.sums[i2]!;
+    for (let k = 0; k < whole; k += BLOCK) {
+      const to = Math.min(whole, k + BLOCK);
+      addThree(values, l0.from, l1.from, l2.from, k, to, a0, a1, a2, b0, b1, b2, c0, c1, c2);
     }
-    for (; k < interior; k++) {
-      const y = values[k]!;
-      s1 += (k % 3 === 0 ? w0 : k % 3 === 1 ? w1 : w2) * y;
-      s2 += 2 * y;
-      s3 += values[offset + k]!;
-    }
-    for (; k < middles; k++) s3 += values[offset + k]!;
-    this.simpsons = s1;
-    this.trapezoidal = s2;
-    this.midpoint = s3;
+    // The rest of each from a multiple of three, so its weights start where they did.
+    this.sums[i0] = chain(running[0]!, values, l0.from + whole, l0.count - whole, l0.weights);
+    this.sums[i1] = chain(running[1]!, values, l1.from + whole, l1.count - whole, l1.weights);
+    this.sums[i2] = chain(running[2]!, values, l2.from + whole, l2.count - whole, l2.weights);
   }
+}
+
+/**
+ * Indices per call of the inner loop, a multiple of three: short enough that the loop is
+ * called often and is compiled as a function, with what follows it seen run.
+ */
+const BLOCK = 3 * 1024;
+
+/** The three sums `addThree` goes on from. */
+const running = new Float64Array(3);
+
+/**
+ * Three sums, each over its own values from offset f0, f1, f2, for the offsets from … to
+ * (a whole number of threes). They are independent, so one loop keeps the three additions
+ * in flight, each still made in index order; unrolled by three, the weights are constants.
+ */
+function addThree(
+  values: Float64Array,
+  f0: number,
+  f1: number,
+  f2: number,
+  from: number,
+  to: number,
+  a0: number,
+  a1: number,
+  a2: number,
+  b0: number,
+  b1: number,
+  b2: number,
+  c0: number,
+  c1: number,
+  c2: number,
+): void {
+  let s0 = running[0]!;
+  let s1 = running[1]!;
+  let s2 = running[2]!;
+  for (let k = from; k < to; k += 3) {
+    s0 += a0 * values[f0 + k]!;
+    s1 += b0 * values[f1 + k]!;
+    s2 += c0 * values[f2 + k]!;
+    s0 += a1 * values[f0 + k + 1]!;
+    s1 += b1 * values[f1 + k + 1]!;
+    s2 += c1 * values[f2 + k + 1]!;
+    s0 += a2 * values[f0 + k + 2]!;
+    s1 += b2 * values[f1 + k + 2]!;
+    s2 += c2 * values[f2 + k + 2]!;
+  }
+  running[0] = s0;
+  running[1] = s1;
+  running[2] = s2;
 }
 
 /** s + w(0) × values[from] + w(1) × values[from + 1] + …, in order, w(k) = weights[k mod 3]. */

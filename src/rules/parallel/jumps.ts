@@ -17,12 +17,6 @@
 /** A sum's weights by index mod 3. */
 export type Weights = readonly [number, number, number];
 
-/** The 3/8 rule's weights from an index with j mod 3 = r: 2 where j mod 3 is 0, 3 elsewhere. */
-export function simpsonsWeights(r: number): Weights {
-  const w = (k: number) => ((r + k) % 3 === 0 ? 2 : 3);
-  return [w(0), w(1), w(2)];
-}
-
 /** A chunk's steps for one sum, on the grid of one binade. */
 export interface Jump {
   /** The biased exponent of the binade whose grid the steps are on. */
@@ -34,12 +28,19 @@ export interface Jump {
   high: number;
 }
 
-/** Below this exponent the grid's reciprocal would not be a double. */
-const MIN_EXPONENT = 52;
+/**
+ * From this exponent up, a product w × v rounded and then scaled to the grid is v × (w × scale)
+ * rounded once, whatever v is: where w × v is subnormal, both are below a quarter of a step.
+ */
+const MIN_EXPONENT = 55;
 const MAX_EXPONENT = 2046;
 /** x + 1.5 × 2^52 − 1.5 × 2^52 rounds x to the nearest integer, ties to even, for |x| < 2^51. */
 const ROUNDER = 1.5 * 2 ** 52;
-const ROUNDABLE = 2 ** 51;
+/**
+ * A bound on the sum of the steps' magnitudes: where some |x| ≥ 2^51 was not rounded right its
+ * step alone reaches it, and every partial sum of integers below it is exact.
+ */
+const STEPS_LIMIT = 2 ** 51;
 const LOW_MANTISSA = 2 ** 52;
 const HIGH_MANTISSA = 2 ** 53;
 
@@ -66,9 +67,62 @@ function powerOfTwo(k: number): number {
 }
 
 /**
+ * Values per call of the inner loop, a multiple of three: short enough that the loop is
+ * called often and is compiled as a function, with what follows it seen run.
+ */
+const BLOCK = 3 * 1024;
+
+/** The sum of the magnitudes of the last block's steps. */
+const magnitudes = new Float64Array(1);
+
+/**
+ * The sum of the steps of values[from …] × c0, c1, c2, c0, … up to `to` (a whole number of
+ * threes), and their magnitudes' in `magnitudes`; NaN where one of them is a tie, which goes by
+ * the last bit of s. The steps are integers, so three lanes, one per weight, add them exactly.
+ */
+function blockSteps(
+  values: Float64Array,
+  from: number,
+  to: number,
+  c0: number,
+  c1: number,
+  c2: number,
+): number {
+  let p0 = 0;
+  let p1 = 0;
+  let p2 = 0;
+  let t0 = 0;
+  let t1 = 0;
+  let t2 = 0;
+  for (let k = from; k < to; k += 3) {
+    const x0 = values[k]! * c0;
+    const x1 = values[k + 1]! * c1;
+    const x2 = values[k + 2]! * c2;
+    const r0 = x0 + ROUNDER - ROUNDER;
+    const r1 = x1 + ROUNDER - ROUNDER;
+    const r2 = x2 + ROUNDER - ROUNDER;
+    const d0 = x0 - r0;
+    const d1 = x1 - r1;
+    const d2 = x2 - r2;
+    if (d0 === 0.5 || d0 === -0.5 || d1 === 0.5 || d1 === -0.5 || d2 === 0.5 || d2 === -0.5) {
+      return Number.NaN;
+    }
+    p0 += r0;
+    p1 += r1;
+    p2 += r2;
+    t0 += Math.abs(r0);
+    t1 += Math.abs(r1);
+    t2 += Math.abs(r2);
+  }
+  magnitudes[0] = t0 + t1 + t2;
+  return p0 + p1 + p2;
+}
+
+/**
  * The steps of w(k) × values[from + k] for 0 ≤ k < count on the grid of the
  * binade `exponent`, w(k) = weights[k mod 3], each product rounded as the
  * adding thread rounds it; undefined where a step cannot be known without s.
+ * The steps are integers below 2^51, so they add exactly in any order.
  */
 export function jumpOver(
   values: Float64Array,
@@ -79,26 +133,25 @@ export function jumpOver(
 ): Jump | undefined {
   if (!(exponent >= MIN_EXPONENT && exponent <= MAX_EXPONENT)) return undefined;
   const scale = powerOfTwo(1075 - exponent);
+  const c0 = w0 * scale;
+  const c1 = w1 * scale;
   // The steps' sum, and the sum of their magnitudes, which bounds every partial sum.
   let p = 0;
   let t = 0;
-  let w = w0;
-  let next = w1;
-  let after = w2;
-  for (let k = 0; k < count; k++) {
-    // The product rounded, then scaled exactly (or, when tiny, to less than half a step).
-    const x = w * values[from + k]! * scale;
+  const whole = from + count - (count % 3);
+  for (let k = from; k < whole; k += BLOCK) {
+    p += blockSteps(values, k, Math.min(whole, k + BLOCK), c0, c1, w2 * scale);
+    t += magnitudes[0]!;
+  }
+  for (let k = whole; k < from + count; k++) {
+    const x = values[k]! * (k === whole ? c0 : c1);
     const r = x + ROUNDER - ROUNDER;
-    if (!(Math.abs(x) < ROUNDABLE) || Math.abs(x - r) === 0.5) return undefined;
+    if (Math.abs(x - r) === 0.5) return undefined;
     p += r;
     t += Math.abs(r);
-    const first = w;
-    w = next;
-    next = after;
-    after = first;
   }
-  // Integers, all exact while t < 2^53; a larger t could not pass the bounds anyway.
-  if (!(t < HIGH_MANTISSA)) return undefined;
+  // Also false after a tie (NaN) or a value that is not finite, whose step is NaN.
+  if (!(t < STEPS_LIMIT) || Number.isNaN(p)) return undefined;
   return { exponent, steps: p, low: (p - t) / 2, high: (p + t) / 2 };
 }
 

@@ -1,0 +1,71 @@
+/**
+ * Where the chunks' values travel from the workers to the thread that adds them.
+ * Where the threads can share memory, in one shared buffer of slots, a slot for
+ * each chunk that may be out at once: a message then carries only a slot's
+ * number, and no buffer changes hands. Elsewhere (a page that is not isolated
+ * from other origins) each chunk has a buffer of its own that moves with it and
+ * is handed back for a later chunk.
+ */
+import type { WorkerPool } from "../../pool/index.js";
+import { type ChunkResult, type ChunkTask, SLOT_BYTES } from "./chunks.js";
+import { FORMS } from "./layout.js";
+
+export interface ValueStore {
+  /** The buffer the workers write into, sent with their setup; none where each chunk has its own. */
+  readonly shared: SharedArrayBuffer | undefined;
+  /** Gives chunk c's task its place: a slot, or a buffer that moves with it. */
+  place(task: ChunkTask, c: number): void;
+  /** A chunk's values, each form's from form × its length. */
+  values(result: ChunkResult): Float64Array;
+  /** Done with a chunk's values. */
+  release(result: ChunkResult): void;
+}
+
+/** A pool's shared buffer, kept for its next run unless a run ended with workers still writing. */
+const kept = new WeakMap<WorkerPool, SharedArrayBuffer>();
+
+function canShare(): boolean {
+  const isolated = (globalThis as { crossOriginIsolated?: boolean }).crossOriginIsolated;
+  return typeof SharedArrayBuffer === "function" && isolated !== false;
+}
+
+/** The store for a run of `chunks` chunks on `pool`. */
+export function valueStore(pool: WorkerPool, chunks: number): ValueStore {
+  if (!canShare()) return ownBuffers();
+  // A task at most `ahead` past the one being added: chunk c's slot is free again by c + ahead.
+  const slots = Math.max(1, Math.min(pool.ahead, chunks));
+  let shared = kept.get(pool);
+  if (shared === undefined || shared.byteLength < slots * SLOT_BYTES) {
+    shared = new SharedArrayBuffer(slots * SLOT_BYTES);
+    kept.set(pool, shared);
+  }
+  const buffer = shared;
+  return {
+    shared: buffer,
+    place(task, c) {
+      task.slot = c % slots;
+    },
+    values: (result) =>
+      new Float64Array(buffer, result.slot! * SLOT_BYTES, FORMS.length * result.length),
+    release() {},
+  };
+}
+
+/** After a run that stopped its workers mid-chunk: they may write on for a moment. */
+export function dropStore(pool: WorkerPool): void {
+  kept.delete(pool);
+}
+
+function ownBuffers(): ValueStore {
+  const spare: ArrayBuffer[] = [];
+  return {
+    shared: undefined,
+    place(task) {
+      task.buffer = spare.pop();
+    },
+    values: (result) => new Float64Array(result.buffer!),
+    release(result) {
+      spare.push(result.buffer!);
+    },
+  };
+}
