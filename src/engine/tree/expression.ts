@@ -1,24 +1,26 @@
 /**
  * The expression tree: literals, variables and operators. Nodes never change
- * after construction and may be shared between trees.
+ * after construction and may be shared between trees. The walk that evaluates them on stacks
+ * of its own, the survey of a tree's distinct nodes and the printer are modules of their own,
+ * which use this one's classes only when they run: any of them may load first.
  */
 
-import { requireNumber, requireText, wrongArgument } from "../arguments.js";
-import {
-  ArgumentError,
-  RangeFailure,
-  StateError,
-  UnimplementedError,
-  UnsupportedError,
-} from "../errors.js";
+import { requireNumber, requireText } from "../arguments.js";
+import { ArgumentError, StateError, UnimplementedError, UnsupportedError } from "../errors.js";
 import { operation, type Word } from "../language.js";
 import { realToInteger, realToString } from "../numbers.js";
 import { realModulo, realPower } from "../realMath.js";
-import { ContextModel } from "./context.js";
+import type { ContextModel } from "./context.js";
 import { EvaluationType } from "./evaluationType.js";
 import { Interval, nanMax } from "./interval.js";
+import { print } from "./print.js";
 import { asInterval, asReal, type Value, vectorNegate } from "./values.js";
 import type { Vector } from "./vector.js";
+import { walk } from "./walk.js";
+
+export { TEXT_LIMIT } from "./print.js";
+export { cyclic, type Survey, survey } from "./survey.js";
+export { walk } from "./walk.js";
 
 /** What the builders and constructors take as an operand; a plain real is wrapped into a `Number`. */
 export type Operand = Expression | number;
@@ -169,30 +171,6 @@ export function walks(type: EvaluationType, depth: number): boolean {
 
 /** The depth a caller's evaluation starts at: the walk checks its arguments, then recursion starts at 0. */
 export const TOP = -1;
-
-/**
- * What a caller from plain JavaScript may get wrong at the top of an evaluation, checked; and
- * whether the tree shares nodes, told.
- */
-function atTop(type: EvaluationType, context: ContextModel, node: Node): boolean {
-  if (node === lastRoot && context === lastContext && type === lastType) return lastShared;
-  if (!(type instanceof EvaluationType)) throw wrongArgument("type", "an EvaluationType", type);
-  if (!(context instanceof ContextModel)) throw wrongArgument("context", "a ContextModel", context);
-  lastShared = sharesNodes(node);
-  lastRoot = node;
-  lastContext = context;
-  lastType = type;
-  return lastShared;
-}
-
-/**
- * The last top of an evaluation, checked and told: the rules evaluate one tree in one context at
- * many points, and the checks would cost as much again as evaluating a small tree.
- */
-let lastRoot: Node | undefined;
-let lastContext: ContextModel | undefined;
-let lastType: EvaluationType | undefined;
-let lastShared = false;
 
 export abstract class Literal extends Node {
   /** A real for `Number`, the carried expression for `BoundVariable`, unset otherwise. */
@@ -638,7 +616,7 @@ function intervalPower(base: Interval, exponent: number): Interval {
 }
 
 /** The engine's own `evaluate`s: a node with one of these is walked; any other evaluates itself. */
-const WALKED = new Set<unknown>();
+export const WALKED = new Set<unknown>();
 
 /** Marks the classes' `evaluate` as the engine's own, for the walk. */
 export function walked(...classes: ReadonlyArray<{ readonly prototype: Node }>): void {
@@ -659,254 +637,5 @@ walked(
   Power,
 );
 
-const ownToString = Node.prototype.toString;
-
-/**
- * The tree walk: operands left to right, each node applied once its operands
- * are done, exactly the order of a recursive evaluation, on stacks of its own.
- * A node class from outside the engine evaluates itself as it defines.
- */
-export function walk(
-  root: Node,
-  type: EvaluationType,
-  context: ContextModel,
-  inside: Binding | undefined,
-  depth: number,
-): Value {
-  // A tree that shares nodes may stand for far more paths than it has nodes: at the top of an
-  // evaluation (one context, so one value per node) each node's value is kept for its next use.
-  let known: Map<Node, Value> | undefined;
-  if (depth < 0) {
-    if (!atTop(type, context, root)) {
-      // Checked: real evaluation of a tree without shared nodes recurses from here.
-      if (type === EvaluationType.REAL)
-        return (root as Recursive).evaluate(type, context, 0, inside);
-    } else {
-      known = new Map();
-    }
-  }
-  const nodes: Node[] = [root];
-  const types: EvaluationType[] = [type];
-  const next: number[] = [0];
-  const bases: number[] = [0];
-  const values: Value[] = [];
-  // The names whose bindings are being evaluated, those handed over by the recursion
-  // included; made once the walk meets a name.
-  let active: Set<string> | undefined;
-  const enterName = (name: string): void => {
-    if (active === undefined) {
-      active = new Set();
-      for (let binding = inside; binding !== undefined; binding = binding.outer) {
-        active.add(binding.name);
-      }
-    }
-    if (active.has(name)) throw new StateError(`The binding of ${name} refers back to ${name}`);
-    active.add(name);
-  };
-  const rootName = root._boundName();
-  if (rootName !== undefined) enterName(rootName);
-  for (;;) {
-    const top = nodes.length - 1;
-    const node = nodes[top]!;
-    const mode = types[top]!;
-    const index = next[top]!;
-    if (index < node._arity(mode)) {
-      next[top] = index + 1;
-      const child = node._operand(index, mode, context, values, bases[top]!);
-      const childMode = node._operandType(index, mode);
-      if (!WALKED.has(child.evaluate)) {
-        values.push(child.evaluate(childMode, context));
-        continue;
-      }
-      const value = childMode === type ? known?.get(child as Node) : undefined;
-      if (value !== undefined) {
-        values.push(value);
-        continue;
-      }
-      const name = (child as Node)._boundName();
-      if (name !== undefined) enterName(name);
-      nodes.push(child as Node);
-      types.push(childMode);
-      next.push(0);
-      bases.push(values.length);
-      const length = nodes.length;
-      if (length >= PATH_CHECKED_FROM && (length & (length - 1)) === 0) refuseCycles(nodes);
-      continue;
-    }
-    const base = bases[top]!;
-    const value = node._apply(mode, values, base);
-    // At most two operands: popping them is cheaper than cutting the length.
-    while (values.length > base) values.pop();
-    nodes.pop();
-    types.pop();
-    next.pop();
-    bases.pop();
-    if (top === 0) return value;
-    if (mode === type) known?.set(node, value);
-    const name = node._boundName();
-    if (name !== undefined) active!.delete(name);
-    values.push(value);
-  }
-}
-
-/**
- * The longest text a JavaScript engine is sure to hold: V8's limit, the lowest of the engines.
- * A printed form past it fails with our own failure before any of it is built.
- */
-export const TEXT_LIMIT = 2 ** 29 - 24;
-
-/** What one look at each distinct node of a tree tells. */
-export interface Survey {
-  /** The length of the printed form. */
-  readonly length: number;
-  /** Whether some node is reached on more than one path. */
-  readonly shared: boolean;
-}
-
-/** Whether each tree evaluated so far shares nodes, by its root: nodes never change. */
-const sharing = new WeakMap<Node, boolean>();
-
-/**
- * Whether some node of the tree is reached on more than one path (or the tree is cyclic), from
- * a look at each distinct node that stops at the first one met twice; kept per root.
- */
-function sharesNodes(root: Node): boolean {
-  let shared = sharing.get(root);
-  if (shared === undefined) {
-    shared = false;
-    const seen = new Set<Expression>();
-    const stack: Expression[] = [root];
-    while (stack.length > 0 && !shared) {
-      const node = stack.pop()!;
-      if (seen.has(node)) shared = true;
-      seen.add(node);
-      if (node instanceof Node && node.toString === ownToString) {
-        for (const operand of operandsOf(node)) stack.push(operand);
-      }
-    }
-    sharing.set(root, shared);
-  }
-  return shared;
-}
-
-/** The operands of a node as its printed form lists them. */
-function operandsOf(node: Node): readonly Expression[] {
-  // The common shapes first, without building their printed parts.
-  if (node instanceof BinaryOperator) return [node.first, node.second];
-  if (node instanceof UnaryOperator) return [node.exp];
-  if (node.constructor === Number || node.constructor === Variable) return [];
-  return node._parts().filter((part): part is Expression => typeof part !== "string");
-}
-
-/**
- * The tree under `root` looked at once per distinct node, from a stack: nodes may be shared, so
- * a tree of a few nodes can stand for 2^30 paths and more. A tree made cyclic, which only
- * writing its readonly fields can do, fails here.
- *
- * @throws ArgumentError for a node that is among its own operands
- */
-export function survey(root: Node): Survey {
-  const lengths = new Map<Expression, number>();
-  const open = new Set<Expression>();
-  let shared = false;
-  const stack: Expression[] = [root];
-  while (stack.length > 0) {
-    const node = stack[stack.length - 1]!;
-    if (lengths.has(node)) {
-      stack.pop();
-      shared = true;
-    } else if (!(node instanceof Node) || node.toString !== ownToString) {
-      // A node from outside prints itself; what it holds is its own affair.
-      stack.pop();
-      lengths.set(node, node.toString().length);
-    } else if (open.has(node)) {
-      stack.pop();
-      open.delete(node);
-      let length = 0;
-      for (const part of node._parts()) {
-        length += typeof part === "string" ? part.length : lengths.get(part)!;
-      }
-      lengths.set(node, length);
-    } else {
-      open.add(node);
-      for (const operand of operandsOf(node)) {
-        if (open.has(operand)) throw cyclic(operand);
-        if (lengths.has(operand)) shared = true;
-        else stack.push(operand);
-      }
-    }
-  }
-  return { length: lengths.get(root)!, shared };
-}
-
-/** The failure of a tree whose node is among its own operands. */
-export function cyclic(node: Expression): ArgumentError {
-  return new ArgumentError(`The tree is cyclic: a ${node.constructor.name} node contains itself`);
-}
-
-/**
- * Paths this long are looked at for a node met twice, which only a cyclic tree has, at each
- * doubling: the walk of a tree made cyclic after its first evaluation would otherwise grow
- * until memory runs out.
- */
-const PATH_CHECKED_FROM = 2 ** 20;
-
-function refuseCycles(path: readonly Node[]): void {
-  const seen = new Set<Node>();
-  for (const node of path) {
-    if (seen.has(node)) throw cyclic(node);
-    seen.add(node);
-  }
-}
-
-/** Parts a printed form writes before its tree is looked at node by node. */
-const PRINT_SURVEYED_FROM = 2 ** 22;
-
-/** @throws RangeFailure for a printed form past `TEXT_LIMIT`, ArgumentError for a cyclic tree */
-function refuseLongPrint(root: Node): void {
-  const { length } = survey(root);
-  if (length > TEXT_LIMIT) {
-    throw new RangeFailure(
-      `The printed form is too long: ${length} characters, more than the ${TEXT_LIMIT} a text can hold`,
-    );
-  }
-}
-
-/** Pieces of the printed form joined at a time, so that no list grows with the text. */
-const PIECES_PER_JOIN = 4096;
-
-/**
- * The printed form of a tree, part by part from a stack; a node from outside prints itself.
- *
- * @throws RangeFailure for a printed form longer than `TEXT_LIMIT`
- */
-function print(root: Node): string {
-  // Past this many parts the tree is looked at node by node once: it may share nodes, and stand
-  // for a text no string can hold, or be cyclic, and never end.
-  let partsLeft = PRINT_SURVEYED_FROM;
-  let length = 0;
-  const chunks: string[] = [];
-  let out: string[] = [];
-  const stack: Part[] = [root];
-  while (stack.length > 0) {
-    const part = stack.pop()!;
-    if (--partsLeft === 0) refuseLongPrint(root);
-    if (typeof part === "string") {
-      // Long names can make a long text of few paths.
-      length += part.length;
-      if (length > TEXT_LIMIT) refuseLongPrint(root);
-      out.push(part);
-      if (out.length === PIECES_PER_JOIN) {
-        chunks.push(out.join(""));
-        out = [];
-      }
-    } else if (part.toString !== ownToString) {
-      out.push(part.toString());
-    } else {
-      const parts = (part as Node)._parts();
-      for (let i = parts.length - 1; i >= 0; i--) stack.push(parts[i]!);
-    }
-  }
-  chunks.push(out.join(""));
-  return chunks.join("");
-}
+/** The engine's own printing: a node that has another prints itself, and is not looked into. */
+export const ownToString = Node.prototype.toString;
