@@ -11,4 +11,5 @@ export {
   type CompositeResults,
   compositeRulesInParallel,
   compositesInParallel,
+  type RunProfile,
 } from "./composites.js";
