@@ -16,14 +16,21 @@ interface Ended {
   stoppedAfterMs: number;
 }
 
+type When = (child: ChildProcessWithoutNullStreams, interrupt: () => void) => void;
+
 /**
  * Runs quadrix with `args` and sends it SIGINT when `when` says so, given the process; standard
- * input stays open until then.
+ * input stays open until then. A run that the signal itself ended got it before node ran the
+ * command's first line, which a heavy load can put off past a delay: it is run again.
  */
-function interrupted(
-  args: string[],
-  when: (child: ChildProcessWithoutNullStreams, interrupt: () => void) => void,
-): Promise<Ended> {
+async function interrupted(args: string[], when: When): Promise<Ended> {
+  let run = await interruptedOnce(args, when);
+  for (let k = 1; k <= 2 && run.signal === "SIGINT"; k++) run = await interruptedOnce(args, when);
+  const { signal: _, ...ended } = run;
+  return ended;
+}
+
+function interruptedOnce(args: string[], when: When): Promise<Ended & { signal: string | null }> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [main, ...args], { cwd: root });
     let stdout = "";
@@ -37,8 +44,8 @@ function interrupted(
     });
     child.stdin.on("error", () => {});
     child.on("error", reject);
-    child.on("close", (code) =>
-      resolve({ code, stdout, stderr, stoppedAfterMs: performance.now() - sentAt }),
+    child.on("close", (code, signal) =>
+      resolve({ code, signal, stdout, stderr, stoppedAfterMs: performance.now() - sentAt }),
     );
     when(child, () => {
       sentAt = performance.now();

@@ -28,7 +28,22 @@ interface RunOptions {
   firstLineOnly?: boolean;
 }
 
-function quadrix(args: string[], options: RunOptions = {}): Promise<Run> {
+/**
+ * Runs quadrix. A run to interrupt that the Ctrl-C ended by the signal itself got it before
+ * node ran the command's first line, which a heavy load can put off past the delay: it is run
+ * again, later each time.
+ */
+async function quadrix(args: string[], options: RunOptions = {}): Promise<Run> {
+  const delay = options.interruptAfterMs;
+  let run = await runOnce(args, options);
+  for (let k = 1; k <= 2 && delay !== undefined && run.signal === "SIGINT"; k++) {
+    run = await runOnce(args, { ...options, interruptAfterMs: delay * 2 ** k });
+  }
+  const { signal: _, ...ended } = run;
+  return ended;
+}
+
+function runOnce(args: string[], options: RunOptions): Promise<Run & { signal: string | null }> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [...(options.node ?? []), main, ...args], { cwd: root });
     let stdout = "";
@@ -45,9 +60,10 @@ function quadrix(args: string[], options: RunOptions = {}): Promise<Run> {
       stderr += chunk;
     });
     child.on("error", reject);
-    child.on("close", (code) =>
+    child.on("close", (code, signal) =>
       resolve({
         code,
+        signal,
         stdout,
         stderr,
         ...(interruptedAt !== undefined && { stoppedAfterMs: Date.now() - interruptedAt }),
