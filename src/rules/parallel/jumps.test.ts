@@ -47,7 +47,14 @@ describe("jumps over a chunk of a sum", () => {
           { maxLength: 40 },
         ),
         fc.integer({ min: -30, max: 30 }),
-        fc.constantFrom<[number, number, number]>([2, 3, 3], [3, 2, 3], [2, 2, 2], [1, 1, 1]),
+        // The rules' weights, and weights that are no whole numbers, whose products round.
+        fc.constantFrom<[number, number, number]>(
+          [2, 3, 3],
+          [3, 2, 3],
+          [2, 2, 2],
+          [1, 1, 1],
+          [0.1, 1 / 3, 4 / 3],
+        ),
         fc.integer({ min: -2, max: 2 }),
         (s, raw, shift, w, off) => {
           // Values scaled to the grid at s, so that steps and ties at its scale come up.
@@ -82,6 +89,16 @@ describe("jumps over a chunk of a sum", () => {
     ["an infinite value", 1.5, [Infinity], [1, 1, 1], undefined],
     ["a NaN value", 1.5, [NaN], [1, 1, 1], undefined],
     ["a step too large to count", 1.5, [1], [1, 1, 1], undefined],
+    // Half the sum and one step more: past 2^51 steps, adding 1.5 × 2^52 rounds to even twos.
+    ["a value of half the sum", 1 + u, [0.5 + u], [1, 1, 1], undefined],
+    // w × v rounds as a subnormal to half a step, a tie; v × (w × scale) to a little more.
+    [
+      "a subnormal product on the grid of a tiny sum",
+      2 ** -971 + 2 ** -1022,
+      [3 * 2 ** -1024 * (1 + 2 ** -52)],
+      [1 / 3, 1 / 3, 1 / 3],
+      undefined,
+    ],
   ])("%s", (_, s, values, w, expected) => {
     const landed = jumped(s, values, w);
     expect(landed).toBe(expected);
