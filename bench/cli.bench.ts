@@ -68,6 +68,7 @@ async function startUp(): Promise<void> {
     ["quadrix, n = 9", [main, ...form(EQUATION, "9", "0", "1")]],
     ["library on one thread, n = 10^7", ["--input-type=module", "-e", libraryScript("10000000")]],
     ["quadrix, n = 10^7", [main, ...form(EQUATION, "10000000", "0", "1")]],
+    ["quadrix, n = 20,000 (child process)", [main, ...form(EQUATION, "20000", "0", "1")]],
   ];
   const times = kinds.map((): number[] => []);
   for (let k = 0; k < RUNS; k++) {

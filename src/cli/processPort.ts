@@ -59,10 +59,20 @@ export function forkEntry(
       });
     }
   }
-  const child = fork(ENTRY, [role, ...args], { serialization: "advanced", stdio });
+  const child = fork(ENTRY, [role, ...args], { serialization: "advanced", stdio, env: childEnv() });
   alive.add(child);
   child.once("exit", () => alive.delete(child));
   return child;
+}
+
+/**
+ * This process's environment, but for the extra certificates of TLS: a child makes no TLS
+ * connection, and node reads and parses every certificate of that file as it starts (about
+ * 50 ms for a system's bundle, more than the rest of its start).
+ */
+function childEnv(): NodeJS.ProcessEnv {
+  const { NODE_EXTRA_CA_CERTS: _, ...env } = process.env;
+  return env;
 }
 
 /** Lets nothing of `child` keep this process waiting. */
