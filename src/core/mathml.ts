@@ -19,25 +19,14 @@ import {
   Number,
   Plus,
   Power,
-  RangeFailure,
   Root,
   Sqrt,
-  TEXT_LIMIT,
   Times,
   UnaryMinus,
   Variable,
 } from "../engine/index.js";
 import { plainDecimal } from "./readAs.js";
-import { children, fold } from "./treeWalk.js";
-
-/** How tightly a drawn node holds together; a child looser than its place needs brackets. */
-enum Tightness {
-  Sum = 1,
-  Product = 2,
-  /** A negation, a power or e^x: bracketed as a power's base and after an operator's sign. */
-  Prefix = 3,
-  Atom = 4,
-}
+import { children, foldText, Tightness } from "./treeWalk.js";
 
 interface Drawn {
   markup: string;
@@ -111,19 +100,8 @@ function escape(text: string): string {
  * its nodes can stand for that many), before it is built
  */
 function draw(root: Expression): Drawn {
-  return fold(root, (node, parts: Drawn[]) => {
-    const length = parts.reduce((sum, part) => sum + part.markup.length, 0);
-    if (length > TEXT_LIMIT - MARKUP_MARGIN) {
-      throw new RangeFailure(
-        `The equation is too long to typeset: more than the ${TEXT_LIMIT} characters a text can hold`,
-      );
-    }
-    return drawNode(node, parts);
-  });
+  return foldText<Drawn>(root, (drawn) => drawn.markup.length, "typeset", drawNode);
 }
-
-/** More than what drawing one node adds to its operands' markup. */
-const MARKUP_MARGIN = 1024;
 
 /**
  * The number of nodes the tree is drawn with, counted up to `limit` and no further: a node

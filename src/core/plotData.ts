@@ -118,6 +118,12 @@ function plotWindow(a: number, b: number): Pick<PlotData, "from" | "to" | "windo
   };
 }
 
+/**
+ * A rule's panels from its entry: for a rule applied once the polynomial through its points;
+ * for a composite rule on the grid the polynomial through each group of as many panels as its
+ * weights repeat after (a trapezoid for one, a cubic arc for three), the last group shorter; for
+ * one on the middles a rectangle a panel.
+ */
 function rulePlot(
   method: RuleMethod,
   a: number,
@@ -125,12 +131,13 @@ function rulePlot(
   n: bigint,
   point: (x: number) => PlotPoint,
 ): RulePlot {
-  const { plot: shape, once } = ruleEntry(method);
+  const { once, pattern } = ruleEntry(method);
   if (once !== undefined) {
     const nodes = once.weights.map((_, i) => point(oncePoint(once, a, b, i)));
     return { method, panels: [arc(nodes)], samples: nodes, note: undefined };
   }
-  const drawn = shape === "cubics" ? (n + 2n) / 3n : n;
+  const group = pattern.form === "grid" ? pattern.weights.length : 1;
+  const drawn = (n + BigInt(group) - 1n) / BigInt(group);
   if (n <= 0n) {
     return { method, panels: [], samples: [], note: `n = ${n}: there are no panels to draw.` };
   }
@@ -145,7 +152,7 @@ function rulePlot(
   const count = Number(n);
   const h = (b - a) / count;
   const at = (j: number) => (j === count ? b : a + j * h);
-  if (shape === "rectangles") {
+  if (pattern.form === "middle") {
     const samples = Array.from({ length: count }, (_, j) => point(a + (j + 0.5) * h));
     const panels = samples.map(({ y }, j) => ({
       top: [
@@ -156,23 +163,29 @@ function rulePlot(
     return { method, panels, samples, note: undefined };
   }
   const nodes = Array.from({ length: count + 1 }, (_, j) => point(at(j)));
-  if (shape === "trapezoids") {
+  if (group === 1) {
     const panels = nodes.slice(1).map((right, j) => ({ top: [nodes[j] as PlotPoint, right] }));
     return { method, panels, samples: nodes, note: undefined };
   }
-  // Groups of three panels, each under the cubic through its four points; with the weights
-  // by j mod 3, a last group of one or two panels simply has fewer points.
+  // With the weights by j mod the group, a last group of fewer panels simply has fewer points.
   const panels: Panel[] = [];
-  for (let j = 0; j < count; j += 3) panels.push(arc(nodes.slice(j, Math.min(j + 3, count) + 1)));
-  const rest = count % 3;
+  for (let j = 0; j < count; j += group) {
+    panels.push(arc(nodes.slice(j, Math.min(j + group, count) + 1)));
+  }
+  const rest = count % group;
   const note =
     rest === 0
       ? undefined
-      : `n is not a multiple of 3: the last group has ${rest === 1 ? "one panel" : "two panels"}.`;
+      : `n is not a multiple of ${group}: the last group has ${panelCount(rest)}.`;
   return { method, panels, samples: nodes, note };
 }
 
-/** The polynomial through `nodes` (two to four of them), drawn at a few points across them. */
+/** "one panel", "two panels", "5 panels". */
+function panelCount(count: number): string {
+  return count === 1 ? "one panel" : `${count === 2 ? "two" : count} panels`;
+}
+
+/** The polynomial through `nodes`, drawn at a few points across them. */
 function arc(nodes: PlotPoint[]): Panel {
   const first = nodes[0] as PlotPoint;
   const last = nodes[nodes.length - 1] as PlotPoint;

@@ -18,25 +18,14 @@ import {
   Parser,
   Plus,
   Power,
-  RangeFailure,
   Root,
   Sqrt,
-  TEXT_LIMIT,
   Times,
   UnaryMinus,
   Variable,
 } from "../engine/index.js";
 import type { Integrand } from "../rules/integrand.js";
-import { fold } from "./treeWalk.js";
-
-/** How tightly a written node holds together; a child looser than its place needs brackets. */
-enum Tightness {
-  Sum = 1,
-  Product = 2,
-  /** Powers, negations and e^x: always bracketed inside a power, see `power`. */
-  Prefix = 3,
-  Atom = 4,
-}
+import { foldText, Tightness } from "./treeWalk.js";
 
 interface Written {
   text: string;
@@ -69,20 +58,8 @@ export function readAs(equation: string | Integrand): string {
  */
 export function readableForm(root: Expression): string {
   // Each distinct node is written once: a tree may share nodes.
-  return fold<Written>(root, (node, operands) => {
-    // A shared tree may stand for a text longer than any string can be: fail before building it.
-    const length = operands.reduce((sum, operand) => sum + operand.text.length, 0);
-    if (length > TEXT_LIMIT - WRITING_MARGIN) {
-      throw new RangeFailure(
-        `The equation is too long to write: more than the ${TEXT_LIMIT} characters a text can hold`,
-      );
-    }
-    return write(node, operands);
-  }).text;
+  return foldText<Written>(root, (written) => written.text.length, "write", write).text;
 }
-
-/** More than what writing one node adds to its operands' texts: brackets, a name, a root's n. */
-const WRITING_MARGIN = 1024;
 
 /** One node, from its children's written forms in the order `children` gives them. */
 function write(node: Expression, parts: Written[]): Written {

@@ -4,6 +4,8 @@ import {
   BoundVariable,
   type Expression,
   MathFunction,
+  RangeFailure,
+  TEXT_LIMIT,
   UnaryMinus,
 } from "../engine/index.js";
 import { cyclic } from "../engine/tree/expression.js";
@@ -53,6 +55,44 @@ export function fold<T>(root: Expression, make: (node: Expression, parts: T[]) =
     );
   }
   return made.get(root) as T;
+}
+
+/**
+ * How tightly a written node holds together, for the texts that write a tree out: a child looser
+ * than its place needs brackets.
+ */
+export enum Tightness {
+  Sum = 1,
+  Product = 2,
+  /** A negation, a power or e^x. */
+  Prefix = 3,
+  Atom = 4,
+}
+
+/** More than what writing one node adds to its operands' texts: brackets, a name, markup. */
+const WRITING_MARGIN = 1024;
+
+/**
+ * `fold` for a text made of its operands' texts, which a shared tree may make longer than any
+ * string can be: it fails before building one.
+ *
+ * @throws RangeFailure "The equation is too long to <doing>: …" past `TEXT_LIMIT`
+ */
+export function foldText<T>(
+  root: Expression,
+  length: (made: T) => number,
+  doing: string,
+  make: (node: Expression, parts: T[]) => T,
+): T {
+  return fold<T>(root, (node, parts) => {
+    const total = parts.reduce((sum, part) => sum + length(part), 0);
+    if (total > TEXT_LIMIT - WRITING_MARGIN) {
+      throw new RangeFailure(
+        `The equation is too long to ${doing}: more than the ${TEXT_LIMIT} characters a text can hold`,
+      );
+    }
+    return make(node, parts);
+  });
 }
 
 /** Every node of the tree once, parents before their children, the first operand first. */

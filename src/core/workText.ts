@@ -8,7 +8,13 @@ import type { Integrand } from "../rules/integrand.js";
 import { parseIntegrand } from "../rules/integrand.js";
 import type { Method } from "../rules/methods.js";
 import type { RuleOptions } from "../rules/options.js";
-import { appliedOnce, type FormulaText, oncePanels, ruleEntry } from "../rules/table.js";
+import {
+  appliedOnce,
+  COMPOSITE_RULES,
+  type FormulaText,
+  oncePanels,
+  ruleEntry,
+} from "../rules/table.js";
 import { ENDS, type RuleWork, ruleWork, type WorkRow, workRows } from "../rules/work.js";
 import { formatResult, shownMethods } from "./resultText.js";
 
@@ -221,13 +227,15 @@ export function workLatex(work: RuleWork, result: number): string {
 }
 
 /**
- * The note under the result box when n is not a multiple of 3; none otherwise.
+ * The note under the result box when n is not a multiple of a composite rule's group (3 for
+ * the composite 3/8 rule); none otherwise.
  *
  * @example compositeNote(8n) // "n = 8 is not a multiple of 3: the composite 3/8 rule's last group is incomplete, so its answer converges only at order 1"
  */
 export function compositeNote(n: bigint): string | undefined {
-  if (n % 3n === 0n) return undefined;
-  return `n = ${groupDigits(n)} is not a multiple of 3: the composite 3/8 rule's last group is incomplete, so its answer converges only at order 1`;
+  const rule = COMPOSITE_RULES.find(({ bound }) => n % BigInt(bound.step) !== 0n);
+  if (rule === undefined) return undefined;
+  return `n = ${groupDigits(n)} is not a multiple of ${rule.bound.step}: ${rule.name}'s last group is incomplete, so its answer converges only at order 1`;
 }
 
 /**

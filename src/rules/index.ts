@@ -34,7 +34,7 @@ export {
   type OncePattern,
   onceEntry,
   oncePoint,
-  type PlotShape,
+  type PlotNames,
   patternPoints,
   type ResultKey,
   RULES,

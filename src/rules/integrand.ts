@@ -2,10 +2,13 @@
  * What the four rules share: turning the equation text into f, reading n as a
  * signed 64-bit integer, and watching a long run.
  */
+// From the engine's own modules, not its index: a split build then loads no more than this needs.
 import { requireWatchOptions, wrongArgument } from "../engine/arguments.js";
+import { compileProgram, type RealProgram } from "../engine/compiled/program.js";
 import { ArgumentError, CancelledError } from "../engine/errors.js";
-import { compileProgram, type Expression, Parser, type RealProgram } from "../engine/index.js";
 import { isInt64 } from "../engine/numbers.js";
+import { Parser } from "../engine/syntax/parser.js";
+import type { Expression } from "../engine/tree/expression.js";
 import type { RuleOptions } from "./options.js";
 
 /**

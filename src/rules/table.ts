@@ -44,14 +44,14 @@ export interface OncePattern {
   readonly divisor: number;
 }
 
-/** How the plot draws a rule's panels. */
-export type PlotShape =
-  /** One cubic through the rule's four points. */
-  | "cubic"
-  /** A cubic over each group of three panels (the last group shorter). */
-  | "cubics"
-  | "trapezoids"
-  | "rectangles";
+/**
+ * What the plot calls the rule's panels, one and many. Their drawing follows from the rule's
+ * points: the polynomial through each group of as many panels as the weights repeat after.
+ */
+export interface PlotNames {
+  readonly one: string;
+  readonly many: string;
+}
 
 /** How the work shown after a result writes the rule's formula. */
 export interface FormulaText {
@@ -77,10 +77,12 @@ interface EntryFields {
   readonly selector: string;
   /** The rule's name on the command line. */
   readonly cliName: string;
+  /** The rule as a sentence names it. */
+  readonly name: string;
   /** The order the error should show as n doubles, with why it does not when it does not. */
   readonly expectedOrder: (n: bigint) => { expectedOrder: number | null; note: string | null };
   readonly bound: BoundConstants;
-  readonly plot: PlotShape;
+  readonly plot: PlotNames;
   readonly work: FormulaText;
 }
 
@@ -103,11 +105,12 @@ export const RULES = [
     label: "Simpson's",
     selector: "Simpson's Method",
     cliName: "simpsons",
+    name: "Simpson's 3/8 rule applied once",
     once: { weights: [1, 3, 3, 1], divisor: 8 },
     expectedOrder: order(4),
     // The 3/8 rule with n = 1 and h = (b − a)/3: 3·h⁵·K/80 = |b − a|⁵·K/6480.
     bound: { derivative: 4, order: 4, denominator: 6480, step: 1 },
-    plot: "cubic",
+    plot: { one: "cubic arc", many: "cubic arcs" },
     work: {
       letter: "S",
       factor: "(b − a)/8",
@@ -123,6 +126,7 @@ export const RULES = [
     label: "C. Simpson's",
     selector: "Composite Simpson's Method",
     cliName: "composite-simpsons",
+    name: "the composite 3/8 rule",
     // Weight 2 at x_j when j mod 3 is 0, else 3, whatever n is.
     pattern: { form: "grid", weights: [2, 3, 3], ends: true, factor: (h) => (3 * h) / 8 },
     expectedOrder: (n) =>
@@ -133,7 +137,7 @@ export const RULES = [
             note: `n = ${n} is not a multiple of 3: the weights 3, 3, 2 repeat by threes, so the last subintervals get the wrong weights and the composite 3/8 rule does not show its order 4.`,
           },
     bound: { derivative: 4, order: 4, denominator: 80, step: 3 },
-    plot: "cubics",
+    plot: { one: "cubic arc", many: "cubic arcs" },
     work: {
       letter: "S",
       factor: "3h/8",
@@ -149,10 +153,11 @@ export const RULES = [
     label: "Trapezoidal",
     selector: "Trapezoidal Method",
     cliName: "trapezoidal",
+    name: "the composite trapezoidal rule",
     pattern: { form: "grid", weights: [2], ends: true, factor: (h) => h / 2 },
     expectedOrder: order(2),
     bound: { derivative: 2, order: 2, denominator: 12, step: 1 },
-    plot: "trapezoids",
+    plot: { one: "trapezoid", many: "trapezoids" },
     work: {
       letter: "T",
       factor: "h/2",
@@ -168,10 +173,11 @@ export const RULES = [
     label: "Midpoint",
     selector: "Midpoint Method",
     cliName: "midpoint",
+    name: "the composite midpoint rule",
     pattern: { form: "middle", weights: [1], ends: false, factor: (h) => h },
     expectedOrder: order(2),
     bound: { derivative: 2, order: 2, denominator: 24, step: 1 },
-    plot: "rectangles",
+    plot: { one: "midpoint rectangle", many: "midpoint rectangles" },
     work: { letter: "M", factor: "h", factorLatex: "h", point: "m", first: 2, last: 2 },
   },
 ] as const satisfies readonly RuleEntry[];

@@ -1,20 +1,10 @@
 import { describe, expect, it } from "vitest";
+import { RULE_METHODS, RULE_RUNS } from "../../test/support/ruleRuns.js";
 import type { BoundedMethod } from "./bounds/constants.js";
 import { parseIntegrand } from "./integrand.js";
 import { Method } from "./methods.js";
-import { midpointMethod } from "./midpointMethod.js";
-import { compositeSimpsonsMethod, simpsonsMethod } from "./simpsonsMethod.js";
-import { trapezoidalMethod } from "./trapezoidalMethod.js";
 import { ENDS, ruleWork, workRows } from "./work.js";
 
-const RULES: Record<BoundedMethod, (equation: string, a: number, b: number, n: bigint) => number> =
-  {
-    [Method.Simpsons]: (e, a, b) => simpsonsMethod(e, a, b, "x"),
-    [Method.CompositeSimpsons]: (e, a, b, n) => compositeSimpsonsMethod(e, a, b, n, "x"),
-    [Method.Trapezoidal]: (e, a, b, n) => trapezoidalMethod(e, a, b, n, "x"),
-    [Method.Midpoint]: (e, a, b, n) => midpointMethod(e, a, b, n, "x"),
-  };
-const METHODS = Object.keys(RULES) as BoundedMethod[];
 const EQUATION = "x^2 + 5 * sin(x) + e^(x/3)";
 
 /** The rows added as the rule adds them: the ends first, then the interior from +0 in index order. */
@@ -32,14 +22,14 @@ describe("ruleWork", () => {
   it.each([1n, 2n, 3n, 8n, 257n, 2n ** 16n + 2n])(
     "has rows that add up to each rule's result bit for bit at n = %i",
     (n) => {
-      for (const method of METHODS) {
+      for (const method of RULE_METHODS) {
         for (const [a, b] of [
           [0, 1],
           [-0.3, 2.9],
         ] as const) {
           const work = ruleWork(method, EQUATION, "x", a, b, n);
           const sum = addedInOrder(method, n, a, b);
-          const expected = RULES[method](EQUATION, a, b, n);
+          const expected = RULE_RUNS[method](EQUATION, a, b, n);
           expect(Object.is(work.sum, sum)).toBe(true);
           expect(Object.is(work.factor * sum, expected)).toBe(true);
           expect(Object.is(work.result, expected)).toBe(true);

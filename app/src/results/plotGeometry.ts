@@ -4,7 +4,7 @@
  */
 import { type ScaleLinear, scaleLinear } from "d3-scale";
 import { line } from "d3-shape";
-import type { PlotData, PlotPoint, PlotShape, RulePlot } from "../../../src/core/index.js";
+import type { PlotData, PlotPoint, RulePlot } from "../../../src/core/index.js";
 import { formatResult, ruleEntry } from "../../../src/core/index.js";
 
 export interface Frame {
@@ -112,16 +112,10 @@ export function geometry(data: PlotData, rule: RulePlot | undefined, frame: Fram
   };
 }
 
-/** What a rule's panels are called, one and many, by how the plot draws them. */
-const SHAPE_NAMES: Record<PlotShape, [one: string, many: string]> = {
-  cubic: ["cubic arc", "cubic arcs"],
-  cubics: ["cubic arc", "cubic arcs"],
-  trapezoids: ["trapezoid", "trapezoids"],
-  rectangles: ["midpoint rectangle", "midpoint rectangles"],
-};
-
+/** What a rule's panels are called, one and many: the rule table's words. */
 export function shapeNames(method: RulePlot["method"]): [one: string, many: string] {
-  return SHAPE_NAMES[ruleEntry(method).plot];
+  const { one, many } = ruleEntry(method).plot;
+  return [one, many];
 }
 
 const count = (n: number, [one, many]: [string, string]) => `${n} ${n === 1 ? one : many}`;

@@ -1,27 +1,10 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { RULE_METHODS, RULE_RUNS } from "../../../test/support/ruleRuns.js";
 import { integrand, range } from "../../../test/support/smoothIntegrands.js";
 import { Method } from "../methods.js";
-import { midpointMethod } from "../midpointMethod.js";
 import { referenceIntegral } from "../reference/index.js";
-import { compositeSimpsonsMethod, simpsonsMethod } from "../simpsonsMethod.js";
-import { trapezoidalMethod } from "../trapezoidalMethod.js";
-import {
-  BOUND_CONSTANTS,
-  type BoundedMethod,
-  errorBound,
-  intervalsFor,
-  ruleBounds,
-} from "./index.js";
-
-const RULES: Record<BoundedMethod, (equation: string, a: number, b: number, n: bigint) => number> =
-  {
-    [Method.Simpsons]: (e, a, b) => simpsonsMethod(e, a, b, "x"),
-    [Method.CompositeSimpsons]: (e, a, b, n) => compositeSimpsonsMethod(e, a, b, n, "x"),
-    [Method.Trapezoidal]: (e, a, b, n) => trapezoidalMethod(e, a, b, n, "x"),
-    [Method.Midpoint]: (e, a, b, n) => midpointMethod(e, a, b, n, "x"),
-  };
-const METHODS = Object.keys(RULES) as BoundedMethod[];
+import { BOUND_CONSTANTS, errorBound, intervalsFor, ruleBounds } from "./index.js";
 
 describe("ruleBounds", () => {
   it("is never below a rule's true error, and the n it gives reaches the tolerance", () => {
@@ -36,15 +19,17 @@ describe("ruleBounds", () => {
         }
         const slack = reference.errorEstimate;
         const bounds = ruleBounds(equation, "x", a, b, n, { tolerance: 1e-6 });
-        for (const method of METHODS) {
+        for (const method of RULE_METHODS) {
           const { bound, intervalsNeeded } = bounds[method];
           expect(bound).not.toBeNull();
-          expect(Math.abs(RULES[method](equation, a, b, n) - reference.value)).toBeLessThanOrEqual(
-            bound! + slack,
-          );
+          expect(
+            Math.abs(RULE_RUNS[method](equation, a, b, n) - reference.value),
+          ).toBeLessThanOrEqual(bound! + slack);
           if (intervalsNeeded === null) continue;
           expect(intervalsNeeded % BigInt(BOUND_CONSTANTS[method].step)).toBe(0n);
-          const error = Math.abs(RULES[method](equation, a, b, intervalsNeeded) - reference.value);
+          const error = Math.abs(
+            RULE_RUNS[method](equation, a, b, intervalsNeeded) - reference.value,
+          );
           expect(error).toBeLessThanOrEqual(1e-6 + slack);
         }
       }),
@@ -109,7 +94,7 @@ describe("ruleBounds", () => {
 });
 
 describe("intervalsFor", () => {
-  it.each(METHODS.filter((m) => m !== Method.Simpsons))(
+  it.each(RULE_METHODS.filter((m) => m !== Method.Simpsons))(
     "gives the smallest n whose bound fits, for %s",
     (method) => {
       const { step } = BOUND_CONSTANTS[method];

@@ -175,7 +175,7 @@ export function ruleBounds(
     if (n % BigInt(constants.step) !== 0n) {
       return {
         bound: null,
-        note: `n = ${n} is not a multiple of ${constants.step}, so the composite 3/8 rule's last group is incomplete and the bound does not hold`,
+        note: `n = ${n} is not a multiple of ${constants.step}, so ${ruleEntry(method).name}'s last group is incomplete and the bound does not hold`,
         intervalsNeeded,
         derivative: k,
         largest: size.bound,
