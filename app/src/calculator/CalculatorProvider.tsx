@@ -34,7 +34,8 @@ export interface Calculator {
 
 const CalculatorContext = createContext<Calculator | null>(null);
 
-function createWorker(): CalculationPort {
+/** `ahead`: started before a press, with time to compile the calculation's code. */
+function createWorker(ahead: boolean): CalculationPort {
   return calculationWorkers(
     () =>
       new Worker(new URL("../worker/calculation.worker.ts", import.meta.url), {
@@ -43,6 +44,7 @@ function createWorker(): CalculationPort {
       }),
     () => new Worker(new URL("../worker/chunk.worker.ts", import.meta.url), { type: "module" }),
     browserPoolSize(),
+    ahead,
   );
 }
 
@@ -63,20 +65,21 @@ export function CalculatorProvider({ children }: { children: ReactNode }) {
   // The action reads the texts as they are at the press, not as they were at the last render.
   const latest = useRef(state);
   latest.current = state;
-  // The workers start at the first idle moment, so that the first press does not wait for them.
+  // The workers start at the first idle moment, and compile their code then, so that the first
+  // press waits for neither.
   const idle = useIdle();
   const ready = useRef<CalculationPort | undefined>(undefined);
   const runner = useMemo(
     () =>
       new CalculationRunner(() => {
-        const port = ready.current ?? createWorker();
+        const port = ready.current ?? createWorker(false);
         ready.current = undefined;
         return port;
       }, SLOW_AFTER_MS),
     [],
   );
   useEffect(() => {
-    if (idle && !runner.running) ready.current ??= createWorker();
+    if (idle && !runner.running) ready.current ??= createWorker(true);
   }, [idle, runner]);
   useEffect(
     () => () => {

@@ -1,6 +1,7 @@
 import { type CalculationMessage, serveCalculations } from "../../../src/core/worker/index.js";
 import { type ChannelPort, channelWorkers } from "../../../src/pool/browser.js";
 import { WorkerPool } from "../../../src/pool/index.js";
+import { warmUp } from "./warmUp.js";
 import { isPoolMessage } from "./workers.js";
 
 // The DOM and worker type libraries clash in one program, so the worker scope is typed by hand.
@@ -11,6 +12,7 @@ const scope = self as unknown as {
 
 // The page's pool workers, reached through the ports it sends first (none on a single core).
 let pool: WorkerPool | undefined;
+let warming: { stop(): void } | undefined;
 
 const serve = serveCalculations((message) => scope.postMessage(message), { pool: () => pool });
 
@@ -18,7 +20,10 @@ scope.addEventListener("message", (event) => {
   if (isPoolMessage(event.data)) {
     const ports = event.data.ports as unknown as ChannelPort[];
     pool = new WorkerPool(channelWorkers(ports), ports.length);
+    if (event.data.warmUp) warming = warmUp(pool);
     return;
   }
+  warming?.stop();
+  warming = undefined;
   serve(event.data);
 });

@@ -11,17 +11,23 @@ import type { CalculationMessage, CalculationPort } from "../../../src/core/work
 export interface PoolMessage {
   type: "pool";
   ports: MessagePort[];
+  /** Whether to run a calculation on them at once, ahead of the first request (see `warmUp`). */
+  warmUp: boolean;
 }
 
 export function isPoolMessage(data: unknown): data is PoolMessage {
   return (data as Partial<PoolMessage> | null)?.type === "pool";
 }
 
-/** A calculation worker and `size` pool workers, as one `CalculationPort` for the runner. */
+/**
+ * A calculation worker and `size` pool workers, as one `CalculationPort` for the runner.
+ * `warmUp` when they are started ahead of a press, which they then spend compiling their code.
+ */
 export function calculationWorkers(
   createCalculation: () => Worker,
   createPoolWorker: () => Worker,
   size: number,
+  warmUp = false,
 ): CalculationPort {
   const calculation = createCalculation();
   const pool = Array.from({ length: size }, createPoolWorker);
@@ -30,7 +36,8 @@ export function calculationWorkers(
     worker.postMessage(channel.port1, [channel.port1]);
     return channel.port2;
   });
-  if (size > 0) calculation.postMessage({ type: "pool", ports } satisfies PoolMessage, ports);
+  if (size > 0)
+    calculation.postMessage({ type: "pool", ports, warmUp } satisfies PoolMessage, ports);
   const terminate = (): void => {
     calculation.terminate();
     for (const worker of pool) worker.terminate();
