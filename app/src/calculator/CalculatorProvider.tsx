@@ -15,6 +15,7 @@ import { SLOW_AFTER_MS } from "../timings.js";
 import { useIdle } from "../useIdle.js";
 import { screenExtras } from "../worker/screenExtras.js";
 import { calculationWorkers } from "../worker/workers.js";
+import { afterNextPaint, type PacedRun, pacedRun } from "./pacing.js";
 import {
   type CalculatorAction,
   type CalculatorState,
@@ -91,43 +92,50 @@ export function CalculatorProvider({ children }: { children: ReactNode }) {
 
   const actions = useMemo(() => {
     const send = (action: CalculatorAction) => dispatch(action);
+    let paced: PacedRun | undefined;
+    const stop = () => {
+      runner.stop();
+      paced?.stop();
+    };
     return {
       edit: (field: keyof CalculatorInputs, text: string) => send({ type: "edit", field, text }),
       select: (method: Method) => {
-        runner.stop();
+        stop();
         send({ type: "select", method });
       },
       calculate: () => {
-        runner.stop();
+        stop();
         const { inputs, selectedMethod } = latest.current;
         const messages = checkFields(inputs, selectedMethod);
         send({ type: "checked", messages });
         if (Object.keys(messages).length > 0) return;
         send({ type: "started" });
+        const run = pacedRun(send, afterNextPaint);
+        paced = run;
         runner.run(
           { inputs, method: selectedMethod, extras: screenExtras(inputs) },
           {
-            onSlow: () => send({ type: "slow" }),
+            onSlow: () => run.send({ type: "slow" }),
             onProgress: (done, total, stage) =>
-              send({ type: "progress", done, total, at: performance.now(), stage }),
-            onInvalid: (messages) => send({ type: "checked", messages }),
-            onDone: (results) => send({ type: "succeeded", results, extrasFollow: true }),
+              run.send({ type: "progress", done, total, at: performance.now(), stage }),
+            onInvalid: (messages) => run.send({ type: "checked", messages }),
+            onDone: (results) => run.send({ type: "succeeded", results, extrasFollow: true }),
             onFailed: (printed, hint) => {
               console.log(printed);
               // The text as it was: the marks must not move while it is edited.
               const text = inputs.equation;
-              send({ type: "failed", printed, hint: hint && { text, hint } });
+              run.send({ type: "failed", printed, hint: hint && { text, hint } });
             },
-            onExtras: (extras) => send({ type: "extras", extras }),
+            onExtras: (extras) => run.send({ type: "extras", extras }),
             onExtrasEnded: (failure) => {
               if (failure !== undefined) console.log(failure);
-              send({ type: "extrasEnded", failure });
+              run.send({ type: "extrasEnded", failure });
             },
           },
         );
       },
       cancel: () => {
-        runner.stop();
+        stop();
         send({ type: "cancelled" });
       },
       closeToast: () => send({ type: "toastClosed" }),

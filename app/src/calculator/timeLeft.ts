@@ -6,6 +6,9 @@ const units = [
   { name: "years", seconds: 365.25 * 86_400, below: Number.POSITIVE_INFINITY },
 ] as const;
 
+/** Made once: a formatter costs far more to make than to use, and a run reports often. */
+const counting = new Intl.NumberFormat("en-US");
+
 /**
  * The time a run has left at the pace it has kept so far, in the largest unit that still reads
  * well and to two digits at most; undefined until there is a pace to go by.
@@ -18,5 +21,5 @@ export function timeLeft(done: number, total: number, elapsedMs: number): string
   const unit = units.find((candidate) => seconds < candidate.below) ?? units[units.length - 1];
   const value = seconds / unit.seconds;
   const rounded = value < 10 ? Math.max(1, Math.round(value)) : Number(value.toPrecision(2));
-  return `about ${rounded.toLocaleString("en-US")} ${unit.name} left`;
+  return `about ${counting.format(rounded)} ${unit.name} left`;
 }
