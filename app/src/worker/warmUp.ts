@@ -3,8 +3,8 @@ import { CancelledError } from "../../../src/engine/errors.js";
 import type { WorkerPool } from "../../../src/pool/index.js";
 import { CHUNK } from "../../../src/rules/parallel/index.js";
 
-/** Chunks per worker: the first round of tasks and one more, so that every worker runs the whole path. */
-const CHUNKS_PER_WORKER = 3;
+/** Chunks per worker: the first round of tasks, in which every worker meets the whole path. */
+const CHUNKS_PER_WORKER = 2;
 
 /**
  * A calculation nobody asked for, run once on a freshly started pool, so that the first press
