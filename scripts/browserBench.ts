@@ -2,20 +2,53 @@
  * The app in Chromium: from the press of "Calculate" to the four results on screen,
  * all four rules at n = 10^8 on «x^2 + 5 * sin(x)», with the composite rules on the
  * calculation worker's pool of workers (one per core but one).
- * Builds the app first; the workers start when the page is first idle, and the
- * first press still compiles everything afresh, so it is shown apart.
+ * Builds the app first; the workers start when the page is first idle and warm up then,
+ * and the first press still meets some code for the first time, so it is shown apart.
+ * One more press is traced, for where its time goes.
  */
 import { execFileSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
-import type { Worker } from "playwright-core";
+import type { Page, Worker } from "playwright-core";
 import { launchChromium, phoneContext } from "./chromium.js";
 import { exampleForm, fill } from "./form.js";
 import { serve } from "./serve.js";
+import { breakdownLines, MARKS, pressBreakdown, TRACE_CATEGORIES } from "./traceBreakdown.js";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const PRESSES = 4;
 /** From the press to the four results, at n = 10^8. */
 const GOAL_MS = 300;
+
+/**
+ * Presses "Calculate" and waits for the four results; the time from the press to the frame that
+ * shows them, measured in the page, which marks that frame for a trace.
+ */
+async function timedPress(page: Page): Promise<number> {
+  await page.evaluate(() => {
+    const button = [...document.querySelectorAll("button")].find(
+      (b) => b.textContent === "Calculate",
+    );
+    button?.addEventListener(
+      "click",
+      () => {
+        (window as unknown as { pressed: number }).pressed = performance.now();
+      },
+      { once: true, capture: true },
+    );
+  });
+  await page.getByRole("button", { name: "Calculate" }).click();
+  const ms = await page.waitForFunction(
+    (shownMark) => {
+      const box = document.querySelector('[role="status"]');
+      if (box?.querySelectorAll("p").length !== 4) return false;
+      performance.mark(shownMark);
+      return performance.now() - (window as unknown as { pressed: number }).pressed;
+    },
+    MARKS.shown,
+    { polling: "raf", timeout: 60_000 },
+  );
+  return (await ms.jsonValue()) as number;
+}
 
 export async function run(): Promise<void> {
   execFileSync("npm", ["run", "build:app"], { cwd: ROOT, stdio: "ignore" });
@@ -52,32 +85,7 @@ export async function run(): Promise<void> {
     let lines: string[] = [];
     for (let press = 0; press < PRESSES; press++) {
       await clearResults();
-      // Timed in the page: from the press to the frame that shows the four results.
-      await page.evaluate(() => {
-        const button = [...document.querySelectorAll("button")].find(
-          (b) => b.textContent === "Calculate",
-        );
-        button?.addEventListener(
-          "click",
-          () => {
-            (window as unknown as { pressed: number }).pressed = performance.now();
-          },
-          { once: true, capture: true },
-        );
-      });
-      await page.getByRole("button", { name: "Calculate" }).click();
-      const ms = await page.waitForFunction(
-        () => {
-          const box = document.querySelector('[role="status"]');
-          const shown = box ? box.querySelectorAll("p").length : 0;
-          return (
-            shown === 4 && performance.now() - (window as unknown as { pressed: number }).pressed
-          );
-        },
-        undefined,
-        { polling: "raf", timeout: 60_000 },
-      );
-      times.push((await ms.jsonValue()) as number);
+      times.push(await timedPress(page));
       lines = (await page.getByRole("status").locator("p").allInnerTexts()).map((l) => l.trim());
     }
     console.log(
@@ -94,6 +102,17 @@ export async function run(): Promise<void> {
       `  goal: every press at most ${GOAL_MS} ms (worst ${worst.toFixed(0)} ms) ${worst <= GOAL_MS ? "met" : "NOT MET"}`,
     );
     console.log(`  results: ${lines.join(", ")}`);
+
+    // Traced, which slows it a little: its time is not among those above.
+    await page.waitForTimeout(1500);
+    await clearResults();
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    const traced = await timedPress(page);
+    const breakdown = pressBreakdown(await browser.stopTracing());
+    console.log(
+      `  where a press goes (one more press, traced: ${traced.toFixed(0)} ms), from the press:`,
+    );
+    for (const line of breakdownLines(breakdown)) console.log(`    ${line}`);
 
     // A calculation of minutes, cancelled once its progress shows, then a press at n = 10^8.
     await fill(page, { Interval: "30000000000" });

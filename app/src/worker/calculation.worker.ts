@@ -1,6 +1,7 @@
 import { type CalculationMessage, serveCalculations } from "../../../src/core/worker/index.js";
 import { type ChannelPort, channelWorkers } from "../../../src/pool/browser.js";
 import { WorkerPool } from "../../../src/pool/index.js";
+import { MARKS, mark } from "./marks.js";
 import { warmUp } from "./warmUp.js";
 import { isPoolMessage } from "./workers.js";
 
@@ -14,7 +15,13 @@ const scope = self as unknown as {
 let pool: WorkerPool | undefined;
 let warming: { stop(): void } | undefined;
 
-const serve = serveCalculations((message) => scope.postMessage(message), { pool: () => pool });
+const serve = serveCalculations(
+  (message) => {
+    if (message.type === "done") mark(MARKS.posted);
+    scope.postMessage(message);
+  },
+  { pool: () => pool },
+);
 
 scope.addEventListener("message", (event) => {
   if (isPoolMessage(event.data)) {
@@ -25,5 +32,6 @@ scope.addEventListener("message", (event) => {
   }
   warming?.stop();
   warming = undefined;
+  if ((event.data as { type?: unknown } | null)?.type === "calculate") mark(MARKS.request);
   serve(event.data);
 });
