@@ -162,11 +162,7 @@ export function CalculatorForm() {
         </Box>
         {/* One fiftieth of the screen height, and nothing more, between the button and the results. */}
         <Box sx={{ height: "2vh" }} />
-        <Suspense>
-          {running?.visible && (
-            <ProgressRow fraction={running.fraction} left={running.left} stage={running.stage} />
-          )}
-        </Suspense>
+        <Suspense>{running?.visible && <ProgressRow />}</Suspense>
         {results !== undefined && (
           <ResultBox ref={resultBox} method={selectedMethod} results={results} />
         )}

@@ -20,10 +20,13 @@ import {
   type CalculatorAction,
   type CalculatorState,
   calculatorReducer,
+  differsBeyondProgress,
   initialState,
+  type RunningState,
 } from "./state.js";
 
 export interface Calculator {
+  /** Not redrawn for the running calculation's count and pace alone: those are `useProgress`'s. */
   state: CalculatorState;
   edit(field: keyof CalculatorInputs, text: string): void;
   select(method: Method): void;
@@ -34,6 +37,15 @@ export interface Calculator {
 }
 
 const CalculatorContext = createContext<Calculator | null>(null);
+/** The running calculation's progress, apart: its reports redraw the progress row alone. */
+const ProgressContext = createContext<RunningState | undefined>(undefined);
+
+/** `state`, kept as it was while only the progress changes, so its readers are not redrawn. */
+function useSteady(state: CalculatorState): CalculatorState {
+  const kept = useRef(state);
+  if (differsBeyondProgress(kept.current, state)) kept.current = state;
+  return kept.current;
+}
 
 /** `ahead`: started before a press, with time to compile the calculation's code. */
 function createWorker(ahead: boolean): CalculationPort {
@@ -142,8 +154,18 @@ export function CalculatorProvider({ children }: { children: ReactNode }) {
     };
   }, [runner]);
 
-  const value = useMemo(() => ({ state, ...actions }), [state, actions]);
-  return <CalculatorContext.Provider value={value}>{children}</CalculatorContext.Provider>;
+  const steady = useSteady(state);
+  const value = useMemo(() => ({ state: steady, ...actions }), [steady, actions]);
+  return (
+    <CalculatorContext.Provider value={value}>
+      <ProgressContext.Provider value={state.running}>{children}</ProgressContext.Provider>
+    </CalculatorContext.Provider>
+  );
+}
+
+/** The running calculation, with its count and pace as they are now. */
+export function useProgress(): RunningState | undefined {
+  return useContext(ProgressContext);
 }
 
 export function useCalculator(): Calculator {

@@ -3,18 +3,14 @@ import Button from "@mui/material/Button";
 import LinearProgress from "@mui/material/LinearProgress";
 import Typography from "@mui/material/Typography";
 import { colour } from "../schemeColours.js";
-import { useCalculator } from "./CalculatorProvider.js";
+import { useCalculator, useProgress } from "./CalculatorProvider.js";
 
 /**
  * Shown while a calculation has run for a while: the worker's progress, the time it has left (so
  * that a run that will never end is seen to be one), and a way out.
  */
-export default function ProgressRow(props: {
-  fraction: number | undefined;
-  left: string | undefined;
-  stage?: string | undefined;
-}) {
-  const { fraction, left, stage } = props;
+export default function ProgressRow() {
+  const { fraction, left, stage } = useProgress() ?? {};
   const { cancel } = useCalculator();
   return (
     <Box sx={{ mb: 2 }}>

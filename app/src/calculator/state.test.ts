@@ -4,6 +4,7 @@ import {
   type CalculatorAction,
   type CalculatorState,
   calculatorReducer,
+  differsBeyondProgress,
   initialState,
 } from "./state.js";
 
@@ -138,5 +139,30 @@ describe("calculatorReducer", () => {
       expect(run(extrasRunning, { type: "succeeded", results }).extras).toBeUndefined();
       expect(run(extrasRunning, { type: "select", method: Method.All }).extras).toBeUndefined();
     });
+  });
+});
+
+describe("differsBeyondProgress", () => {
+  const shown = run(initialState, { type: "started" }, { type: "slow" });
+  const counted = run(shown, { type: "progress", done: 1, total: 4, at: 10 });
+  it.each<[string, CalculatorState, CalculatorState, boolean]>([
+    [
+      "a report's count and pace",
+      counted,
+      run(counted, { type: "progress", done: 2, total: 4, at: 20 }),
+      false,
+    ],
+    [
+      "a new stage",
+      counted,
+      run(counted, { type: "progress", done: 0, total: 0, at: 30, stage: "Checking" }),
+      false,
+    ],
+    ["the row showing", run(initialState, { type: "started" }), shown, true],
+    ["the results", counted, run(counted, { type: "succeeded", results }), true],
+    ["an edit", counted, run(counted, { type: "edit", field: "equation", text: "x" }), true],
+    ["the end of the run", counted, run(counted, { type: "cancelled" }), true],
+  ])("%s: differs %s", (_what, before, after, differs) => {
+    expect(differsBeyondProgress(before, after)).toBe(differs);
   });
 });

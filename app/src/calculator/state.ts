@@ -82,6 +82,17 @@ export const initialState: CalculatorState = {
   toast: undefined,
 };
 
+/**
+ * Whether `a` and `b` differ in anything but the running calculation's count, pace and stage,
+ * which only the progress row shows.
+ */
+export function differsBeyondProgress(a: CalculatorState, b: CalculatorState): boolean {
+  for (const key of Object.keys(b) as (keyof CalculatorState)[]) {
+    if (key !== "running" && a[key] !== b[key]) return true;
+  }
+  return a.running?.visible !== b.running?.visible || a.running?.variable !== b.running?.variable;
+}
+
 /** Extras still coming are not coming any more. */
 function stopExtras(extras: ExtrasState | undefined): ExtrasState | undefined {
   return extras?.status === "running" ? { ...extras, status: "stopped" } : extras;
