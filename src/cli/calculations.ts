@@ -4,7 +4,7 @@
  * with a progress bar on a terminal's standard error for runs longer than half a second.
  * Ctrl-C (the signal) ends the process at once, and a process that dies (out of memory) fails
  * only its own calculation: the next one gets a fresh process. What only the larger work needs
- * is loaded when such work comes.
+ * is evaluated when such work comes.
  */
 import type { Assessment, AssessmentRequest } from "../core/assess.js";
 import { type CalculationOutcome, runCalculation } from "../core/calculate.js";

@@ -12,8 +12,8 @@ type Command = (args: readonly string[]) => number | Promise<number>;
 
 /**
  * Commands that run on this thread when their work is short (a Ctrl-C ends the process between
- * their steps), else in a command process. Each is loaded when it runs: a calculation, the
- * common case, starts sooner for not loading them.
+ * their steps), else in a command process. Each is evaluated when it runs, with node's modules
+ * that it needs: a calculation, the common case, starts sooner without them.
  */
 const subcommands: Record<Subcommand, () => Promise<Command>> = {
   parse: () => import("./parseCommand.js").then((module) => module.parseCommand),
