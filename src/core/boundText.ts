@@ -9,8 +9,7 @@ import type { Integrand } from "../rules/integrand.js";
 import { Method } from "../rules/methods.js";
 import type { RuleOptions } from "../rules/options.js";
 import { appliedOnce, RULES, ruleEntry } from "../rules/table.js";
-import { formatError } from "./referenceText.js";
-import { resultLabel } from "./resultText.js";
+import { formatError, resultLabel } from "./resultText.js";
 import { groupDigits } from "./workText.js";
 
 /** The accuracies the screen offers, as powers of ten. */

@@ -30,7 +30,6 @@ export {
   convergenceTable,
   errorLine,
   errorLines,
-  formatError,
   formatEstimate,
   referenceLine,
   screenErrorLine,
@@ -38,6 +37,7 @@ export {
   warningLines,
 } from "./referenceText.js";
 export {
+  formatError,
   formatResult,
   methodItems,
   methodType,

@@ -8,18 +8,8 @@ import type { ReferenceResult } from "../rules/reference/index.js";
 import type { Assessment } from "./assess.js";
 import { commandBoundLine } from "./boundText.js";
 import type { Results } from "./calculate.js";
-import { formatResult, resultKey, resultLabel, shownMethods } from "./resultText.js";
+import { formatError, formatResult, resultKey, resultLabel, shownMethods } from "./resultText.js";
 import type { RuleError } from "./ruleErrors.js";
-
-/**
- * An error or an estimate with three significant digits, in exponent form.
- *
- * @example formatError(0.0546875) // "5.47e-2"
- * @example formatError(0) // "0"
- */
-export function formatError(error: number): string {
-  return error === 0 ? "0" : error.toExponential(2);
-}
 
 /**
  * The reference line: the value in full, the estimate and the evaluations; an

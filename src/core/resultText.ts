@@ -1,8 +1,18 @@
-/** The texts of the result box and of the rule selector. */
+/** The texts of the result box and of the rule selector, and the number formats the other texts share. */
 import { Method } from "../rules/methods.js";
 import { RULES, type RuleMethod, ruleEntry } from "../rules/table.js";
 import { requireMethod, requireReal, requireResults } from "./arguments.js";
 import type { Results } from "./calculate.js";
+
+/**
+ * An error or an estimate with three significant digits, in exponent form.
+ *
+ * @example formatError(0.0546875) // "5.47e-2"
+ * @example formatError(0) // "0"
+ */
+export function formatError(error: number): string {
+  return error === 0 ? "0" : error.toExponential(2);
+}
 
 /**
  * A result with four significant digits, as ECMA-262 `toPrecision(4)` writes it
