@@ -28,7 +28,7 @@ afterAll(async () => {
 
 /** Console entries about a policy, from pages and their workers. */
 const policyEntry =
-  /Content Security Policy|Content-Security-Policy|Permissions-Policy|Cross-Origin-Opener-Policy|Refused to/i;
+  /Content Security Policy|Content-Security-Policy|Permissions-Policy|Cross-Origin-Opener-Policy|Cross-Origin-Embedder-Policy|Refused to/i;
 
 async function watch(context: BrowserContext): Promise<string[]> {
   const refused: string[] = [];
@@ -74,6 +74,14 @@ async function visitEveryScreen(page: Page): Promise<void> {
   }
 }
 
+/** Whether the app's page and each of its workers (started at its first idle moment) are isolated. */
+async function isolation(page: Page): Promise<boolean[]> {
+  await page.goto("/");
+  await expect.poll(() => page.workers().length, { timeout: 10_000 }).toBeGreaterThan(1);
+  const workers = page.workers().map((worker) => worker.evaluate(() => crossOriginIsolated));
+  return [await page.evaluate(() => crossOriginIsolated), ...(await Promise.all(workers))];
+}
+
 describe("the content policy", () => {
   it("refuses nothing the app does, online and offline", async () => {
     const own = await serve(0);
@@ -81,9 +89,11 @@ describe("the content policy", () => {
     const refused = await watch(context);
     const page = await context.newPage();
     await visitEveryScreen(page);
-    await page.goto("/");
+    // Isolated from other origins, so that the pool's workers may share memory.
+    expect(new Set(await isolation(page))).toEqual(new Set([true]));
     await goOffline(page, own.server);
     await visitEveryScreen(page);
+    expect(new Set(await isolation(page))).toEqual(new Set([true]));
 
     expect(refused).toEqual([]);
     await context.close();

@@ -59,6 +59,10 @@ const securityHeaders: Readonly<Record<string, string>> = {
   "Content-Security-Policy": contentSecurityPolicy,
   "Permissions-Policy": permissionsPolicy,
   "Cross-Origin-Opener-Policy": "same-origin",
+  // With the opener policy, this isolates the page from other origins (it loads nothing from
+  // them), so its workers may share memory: the pool's workers then write their values where
+  // the adding thread reads them, instead of handing a buffer back and forth for every chunk.
+  "Cross-Origin-Embedder-Policy": "require-corp",
   "X-Content-Type-Options": "nosniff",
   "Referrer-Policy": "no-referrer",
 };
