@@ -3,12 +3,13 @@ import type { ShownBounds } from "../core/boundText.js";
 import {
   type Assessment,
   type ConvergenceSeries,
-  Method,
+  type Method,
   type ReferenceResult,
   type Results,
   type RuleError,
   resultKey,
 } from "../core/index.js";
+import { COMPOSITE_RULES, RULES, type RuleEntry } from "../rules/table.js";
 import { exactText } from "./resultJson.js";
 
 const orNull = (value: number | null): string | null => (value === null ? null : exactText(value));
@@ -30,12 +31,7 @@ function errorsJson(errors: Record<keyof Results, RuleError> | null) {
     absolute: exactText(e.absolute),
     relative: orNull(e.relative),
   });
-  return {
-    simpsons: entry(errors.simpsons),
-    compositeSimpsons: entry(errors.compositeSimpsons),
-    trapezoidal: entry(errors.trapezoidal),
-    midpoint: entry(errors.midpoint),
-  };
+  return Object.fromEntries(RULES.map(({ key }) => [key, entry(errors[key])]));
 }
 
 function convergenceJson(series: readonly ConvergenceSeries[]) {
@@ -54,23 +50,15 @@ function convergenceJson(series: readonly ConvergenceSeries[]) {
 
 /** Each rule's bound (null where there is none, with its note) and the n for the tolerance. */
 function boundsJson(bounds: ShownBounds) {
-  const rules = [
-    Method.Simpsons,
-    Method.CompositeSimpsons,
-    Method.Trapezoidal,
-    Method.Midpoint,
-  ] as const;
-  const notes = rules.filter((rule) => bounds[rule].note !== undefined);
-  const needed = (rule: (typeof rules)[number]) => {
-    const n = bounds[rule].intervals[0];
+  const notes = RULES.filter((rule) => bounds[rule.method].note !== undefined);
+  const needed = ({ method }: RuleEntry) => {
+    const n = bounds[method].intervals[0];
     return n === undefined || n === null ? null : String(n);
   };
   return {
-    bounds: Object.fromEntries(rules.map((rule) => [resultKey(rule), orNull(bounds[rule].bound)])),
-    boundNotes: Object.fromEntries(notes.map((rule) => [resultKey(rule), bounds[rule].note])),
-    intervalsNeeded: Object.fromEntries(
-      rules.slice(1).map((rule) => [resultKey(rule), needed(rule)]),
-    ),
+    bounds: Object.fromEntries(RULES.map(({ key, method }) => [key, orNull(bounds[method].bound)])),
+    boundNotes: Object.fromEntries(notes.map(({ key, method }) => [key, bounds[method].note])),
+    intervalsNeeded: Object.fromEntries(COMPOSITE_RULES.map((rule) => [rule.key, needed(rule)])),
   };
 }
 

@@ -1,22 +1,52 @@
-/** The text of `quadrix --help`. */
+/** The text of `quadrix --help`, its lists of rules read from the rule table. */
+import { COMPOSITE_RULES, RULES } from "../rules/table.js";
+import { methodNames } from "./methodNames.js";
+
+const WIDTH = 80;
+/** Where an option's description starts. */
+const DESCRIPTION = 24;
+const NUMBERS = ["no", "one", "two", "three", "four", "five", "six", "seven", "eight", "nine"];
+
+const count = (list: readonly unknown[]) => NUMBERS[list.length] ?? String(list.length);
+const ruleNames = RULES.map((rule) => rule.cliName).join("|");
+const jsonKeys = RULES.map((rule) => `"${rule.key}": "..."`).join(", ");
+
+/** An option and its description, the words wrapped to the help's width. */
+function option(name: string, description: string): string {
+  const lines: string[] = [];
+  let line = `  ${name}`.padEnd(DESCRIPTION - 1);
+  let empty = true;
+  for (const word of description.split(" ")) {
+    if (!empty && line.length + 1 + word.length > WIDTH) {
+      lines.push(line);
+      line = " ".repeat(DESCRIPTION - 1);
+      empty = true;
+    }
+    line += ` ${word}`;
+    empty = false;
+  }
+  lines.push(line);
+  return lines.join("\n");
+}
+
 export const HELP = `quadrix: definite integrals by Simpson's 3/8, composite Simpson's 3/8,
 trapezoidal and midpoint rules.
 
 Usage:
   quadrix "<equation>" --variable <name> --from <a> --to <b> --intervals <n>
-          [--method all|simpsons|composite-simpsons|trapezoidal|midpoint]
+          [--method ${methodNames.join("|")}]
           [--reference] [--convergence] [--bound [--tolerance <T>]] [--json]
   quadrix --batch < cases.jsonl
   quadrix reference "<equation>" --variable <name> --from <a> --to <b> [--json]
   quadrix table "<equation>" --variable <name> --from <a> --to <b> --intervals <n>
-          --method simpsons|composite-simpsons|trapezoidal|midpoint [--csv]
+          --method ${ruleNames} [--csv]
   quadrix parse "<text>"
   quadrix tokens "<text>" [--rpn]
   quadrix eval "<text>" [--set <name>=<value>]... [--mode real|interval|vector]
   quadrix --help
 
 Calculation:
-  Runs all four rules, in order, on the equation over [a, b] with n subintervals,
+  Runs all ${count(RULES)} rules, in order, on the equation over [a, b] with n subintervals,
   and prints the result lines for the method (default all), four significant
   digits each. The texts meet the same checks as the calculator's form: an option
   left out is an empty field. --method simpsons skips the check of --intervals,
@@ -25,12 +55,10 @@ Calculation:
   --from <a>, --to <b>  the limits: decimal reals such as -1, 2.5, 1e-3, Infinity
   --intervals <n>       the number of subintervals, a signed 64-bit whole number
   --method <rule>       which result lines to print (all are computed)
-  --json                print {"simpsons": "...", "compositeSimpsons": "...",
-                        "trapezoidal": "...", "midpoint": "..."}, each the
-                        shortest text that reads back to the same double
+${option("--json", `print {${jsonKeys}}, each the shortest text that reads back to the same double`)}
   --reference           add the reference value (see below) and each shown
                         rule's error against it, when it is reliable
-  --convergence         add a table of the three composite rules at n, 2n, 4n,
+  --convergence         add a table of the ${count(COMPOSITE_RULES)} composite rules at n, 2n, 4n,
                         8n and on (for about a second; the rows below n when
                         those would not fit): rule, n, result, error,
                         observed order log2(e(n)/e(2n)), expected order

@@ -137,14 +137,19 @@ describe("the sum, CSV and LaTeX", () => {
   it.each([
     [
       8n,
+      Method.All,
       "n = 8 is not a multiple of 3: the composite 3/8 rule's last group is incomplete, so its answer converges only at order 1",
     ],
     [
       1_000_000n,
+      Method.CompositeSimpsons,
       "n = 1,000,000 is not a multiple of 3: the composite 3/8 rule's last group is incomplete, so its answer converges only at order 1",
     ],
-    [6n, undefined],
-  ])("notes n = %i under the result box when it is not a multiple of 3", (n, note) => {
-    expect(compositeNote(n)).toBe(note);
+    [6n, Method.All, undefined],
+    // Only the rules the method shows are noted.
+    [8n, Method.Trapezoidal, undefined],
+    [8n, Method.Simpsons, undefined],
+  ])("notes n = %i under %s's result box when it is not a multiple of 3", (n, method, note) => {
+    expect(compositeNote(n, method)).toBe(note);
   });
 });

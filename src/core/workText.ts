@@ -6,7 +6,7 @@
 import type { BoundedMethod } from "../rules/bounds/constants.js";
 import type { Integrand } from "../rules/integrand.js";
 import { parseIntegrand } from "../rules/integrand.js";
-import type { Method } from "../rules/methods.js";
+import { Method } from "../rules/methods.js";
 import type { RuleOptions } from "../rules/options.js";
 import {
   appliedOnce,
@@ -227,13 +227,17 @@ export function workLatex(work: RuleWork, result: number): string {
 }
 
 /**
- * The note under the result box when n is not a multiple of a composite rule's group (3 for
- * the composite 3/8 rule); none otherwise.
+ * The note under the result box when n is not a multiple of the group of a composite rule the
+ * method shows (3 for the composite 3/8 rule); none otherwise. Under `Method.All`, the first
+ * such rule in the calculation's order.
  *
  * @example compositeNote(8n) // "n = 8 is not a multiple of 3: the composite 3/8 rule's last group is incomplete, so its answer converges only at order 1"
  */
-export function compositeNote(n: bigint): string | undefined {
-  const rule = COMPOSITE_RULES.find(({ bound }) => n % BigInt(bound.step) !== 0n);
+export function compositeNote(n: bigint, method: Method = Method.All): string | undefined {
+  const shown = shownMethods(method);
+  const rule = COMPOSITE_RULES.find(
+    ({ method, bound }) => shown.includes(method) && n % BigInt(bound.step) !== 0n,
+  );
   if (rule === undefined) return undefined;
   return `n = ${groupDigits(n)} is not a multiple of ${rule.bound.step}: ${rule.name}'s last group is incomplete, so its answer converges only at order 1`;
 }

@@ -8,6 +8,7 @@ import {
   type RuleMethod,
   resultKey,
 } from "../../../src/core/index.js";
+import { compositeNote } from "../../../src/core/workText.js";
 import type { ExtrasState } from "../calculator/state.js";
 import { ReadAsMath } from "../preview/ReadAsMath.js";
 import { BoundLines } from "./BoundLines.js";
@@ -37,16 +38,17 @@ export default function ResultExtras({
   method,
   part,
 }: ResultExtrasProps & { part: "summary" | "details" }) {
-  const { readAs, plot, reference, convergence, bounds, compositeNote, n, work } = extras.pieces;
+  const { readAs, plot, reference, convergence, bounds, n, work } = extras.pieces;
   // The plot's choice of rule under "All", which the Work section follows.
   const [chosen, setChosen] = useState<RuleMethod | undefined>(undefined);
   if (part === "summary") {
-    const noted = method === Method.All || method === Method.CompositeSimpsons;
+    // For the rule shown now: the selector may have changed since the press.
+    const note = n === undefined ? undefined : compositeNote(n, method);
     return (
       <Box component="section" aria-label="About the result" sx={{ mt: 1 }}>
-        {noted && compositeNote !== undefined && (
+        {note !== undefined && (
           <Typography variant="body2" data-composite-note="">
-            * {compositeNote}
+            * {note}
           </Typography>
         )}
         {readAs !== undefined && (
