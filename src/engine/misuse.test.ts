@@ -98,16 +98,9 @@ describe("misuse", () => {
       "name must be a text, not the number 5",
     ],
     [
-      "sum a pattern of two weights",
+      "sum a pattern of no weights",
       () =>
-        compileProgram(x, "x").weightedSum(
-          0,
-          1,
-          0,
-          4,
-          { form: "grid", weights: [1, 2] } as never,
-          0,
-        ),
+        compileProgram(x, "x").weightedSum(0, 1, 0, 4, { form: "grid", weights: [] } as never, 0),
       "pattern must be a form",
     ],
     [

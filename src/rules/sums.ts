@@ -4,7 +4,7 @@
  * Indices below 2^53 run as numbers, where they are exact; beyond that (only for
  * n past 2^53) they continue as bigints, so every signed 64-bit n is honoured.
  */
-import type { PointForm, PointPattern, RealProgram, Weights } from "../engine/index.js";
+import type { PointForm, PointPattern, RealProgram } from "../engine/index.js";
 import type { Watch } from "./integrand.js";
 
 /** Points per block between two looks at the progress callback and the signal. */
@@ -54,12 +54,6 @@ export function pointAt(form: PointForm, a: number, h: number, k: bigint): numbe
   return form === "grid" ? a + Number(k) * h : (a + Number(k) * h + a + Number(k - 1n) * h) / 2;
 }
 
-/** A pattern's weights as three, one for each j mod 3. */
-function byThree(pattern: PointPattern): Weights {
-  const w = pattern.weights;
-  return w.length === 1 ? [w[0], w[0], w[0]] : w;
-}
-
 /**
  * `patternSum` of two patterns on the grid's points at once, f evaluated once a point:
  * [the first's sum, the second's], each with the bits of its own `patternSum`, and the
@@ -75,13 +69,11 @@ export function sharedGridSums(
   second: PointPattern,
   watch: Watch,
 ): [number, number] {
-  const weights = byThree(first);
-  const others = byThree(second);
   let s = 0;
   let t = 0;
   for (let j = 1; j <= last; ) {
     const stop = Math.min(last + 1, j + STRIDE);
-    [s, t] = f.interiorSums(a, h, j, stop, weights, s, others, t);
+    [s, t] = f.weightedSums(a, h, j, stop, first, s, second, t);
     j = stop;
     watch.tick(j - 1);
   }

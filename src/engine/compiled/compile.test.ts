@@ -464,6 +464,92 @@ describe("the weighted sum over a periodic pattern", () => {
   });
 });
 
+describe("a pattern whose weights repeat by neither ones nor threes", () => {
+  const tree = new Parser().parse("x^2 + 5 * sin(x)");
+  const context = new ContextModel();
+  const variable = new Variable("x");
+  const walk = (x: number) => {
+    context.bindVariable(variable, new Number(x));
+    return tree.evaluate(EvaluationType.REAL, context) as number;
+  };
+  /** s + w(j) × f(p(j)) for j = j0 … j1 − 1, point by point by the tree walk. */
+  const plainLoop = (pattern: PointPattern, a: number, h: number, j0: number, j1: number) => {
+    let s = 1.5;
+    const period = pattern.weights.length;
+    for (let j = j0; j < j1; j++)
+      s += pattern.weights[j % period]! * walk(pointOf(pattern.form, a, h, j));
+    return s;
+  };
+  const patterns: PointPattern[] = [
+    { form: "grid", weights: [2, 4] },
+    { form: "grid", weights: [1, 3, 2, 4, 5] },
+    { form: "middle", weights: [4, 2] },
+    { form: "middle", weights: [1, 1, 2, 1, 3] },
+  ];
+  const backends = ["auto", "javascript", "webassembly"] as const;
+
+  it.each(patterns.flatMap((p) => [1, 2, 3, 257, 2 ** 16 + 2].map((n) => [p, n] as const)))(
+    "%o over n = %i points gives the plain loop's bits on every back-end",
+    (pattern, n) => {
+      const [a, h] = [0.25, 1 / (n + 7)];
+      const expected = plainLoop(pattern, a, h, 1, n + 1);
+      for (const backend of backends) {
+        const program = compileProgram(tree, "x", backend);
+        const sum = program.weightedSum(a, h, 1, n + 1, pattern, 1.5);
+        expect(Object.is(sum, expected), `${backend}: ${sum} against ${expected}`).toBe(true);
+        // The same run cut in two at an odd index keeps the weights' phase.
+        const cut = Math.ceil(n / 2) + 1;
+        const halves = program.weightedSum(
+          a,
+          h,
+          cut,
+          n + 1,
+          pattern,
+          program.weightedSum(a, h, 1, cut, pattern, 1.5),
+        );
+        expect(Object.is(halves, expected), `${backend}, cut at ${cut}`).toBe(true);
+      }
+    },
+  );
+
+  // A failure only at x = 0.5, which the grid of step 1/8000 from 0 reaches at j = 4000.
+  it.each(
+    ["x^2 + 5 * sin(x)", "sqrt(x) + floor(1/(x - 0.5))"].flatMap((text) =>
+      backends.map((backend) => [text, backend] as const),
+    ),
+  )("%s on %s: two sums at once give each one's bits, and the first failure", (text, backend) => {
+    const program = compileProgram(new Parser().parse(text), "x", backend);
+    const [a, h] = [0, 1 / 8000];
+    const pairs: [PointPattern, PointPattern][] = [
+      [patterns[0]!, patterns[1]!],
+      [patterns[1]!, { form: "grid", weights: [2, 3, 3] }],
+      [{ form: "grid", weights: [2] }, patterns[0]!],
+      [patterns[2]!, patterns[3]!],
+    ];
+    for (const [first, second] of pairs) {
+      for (const [j0, j1] of [
+        [1, 3999],
+        [2, 70_000],
+      ] as const) {
+        const both = (k: 0 | 1): Outcome =>
+          outcome(() => program.weightedSums(a, h, j0, j1, first, 0.5, second, -0.25)[k]);
+        const one = outcome(() => program.weightedSum(a, h, j0, j1, first, 0.5));
+        const other = outcome(() => program.weightedSum(a, h, j0, j1, second, -0.25));
+        expect([both(0), both(1)], `${first.weights} with ${second.weights}, ${j0}..${j1}`).toEqual(
+          [one, other],
+        );
+      }
+    }
+  });
+
+  it("refuses two sums over different forms of points", () => {
+    const program = compileProgram(tree, "x");
+    expect(() => program.weightedSums(0, 1, 1, 4, patterns[0]!, 0, patterns[2]!, 0)).toThrow(
+      "second must be a pattern on the grid points",
+    );
+  });
+});
+
 describe("two weighted sums over the same points", () => {
   // A failure only at x = 0.5, which the grid of step 1/8000 from 0 reaches at j = 4000.
   const equations = ["x^2 + 5 * sin(x)", "sqrt(x) + floor(1/(x - 0.5))", "sgn(0/(x - 0.75)) * x"];

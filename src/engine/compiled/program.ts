@@ -32,11 +32,13 @@ export type PointForm = "grid" | "middle";
 
 /**
  * A periodic pattern of weighted points: index j is at `form`'s point and weighs
- * weights[j mod weights.length]. The period is 1 or 3 (the long loops rotate three weights).
+ * weights[j mod weights.length], the period being any length from 1. Periods 1 and 3 on the
+ * grid, and 1 on the middles, have kernels of their own that rotate three weights; any other
+ * pattern adds a stride of values at a time, with the same bits.
  */
 export interface PointPattern {
   readonly form: PointForm;
-  readonly weights: readonly [number] | Weights;
+  readonly weights: readonly number[];
 }
 
 /** The point of index j in `form`. */
@@ -44,10 +46,26 @@ export function pointOf(form: PointForm, a: number, h: number, j: number): numbe
   return form === "grid" ? a + j * h : (a + j * h + a + (j - 1) * h) / 2;
 }
 
-/** The pattern's weights as three, one for each j mod 3. */
+/** Whether the pattern's weights repeat by ones or by threes, as the kernels take them. */
+export function byThrees(pattern: PointPattern): boolean {
+  return pattern.weights.length === 1 || pattern.weights.length === 3;
+}
+
+/**
+ * The pattern's weights as three, one for each j mod 3.
+ *
+ * @throws ArgumentError when they repeat neither by ones nor by threes
+ */
 export function weightsByThree(pattern: PointPattern): Weights {
   const w = pattern.weights;
-  return w.length === 1 ? [w[0], w[0], w[0]] : w;
+  if (!byThrees(pattern)) throw wrongArgument("pattern", "one or three weights", w);
+  return w.length === 1 ? [w[0]!, w[0]!, w[0]!] : [w[0]!, w[1]!, w[2]!];
+}
+
+/** j mod the period, from 0 for negative j too. */
+function phase(j: number, period: number): number {
+  const r = j % period;
+  return r < 0 ? r + period : r;
 }
 
 /**
@@ -86,6 +104,21 @@ export interface RealProgram {
     pattern: PointPattern,
     s: number,
   ): number;
+  /**
+   * `weightedSum` of two patterns on the same form of points at once, f evaluated once a point:
+   * [the sum from s with `first`, the sum from t with `second`], each with the bits of its own
+   * `weightedSum`, and a failing point's failure where either would fail.
+   */
+  weightedSums(
+    a: number,
+    h: number,
+    j0: number,
+    j1: number,
+    first: PointPattern,
+    s: number,
+    second: PointPattern,
+    t: number,
+  ): [number, number];
   /** f(p(j)) for j0 ≤ j < j1 into out[offset …], as `interiorValues` does, for `form`'s points. */
   pointValues(
     form: PointForm,
@@ -145,22 +178,17 @@ export interface RealProgram {
 const BACKENDS: readonly Backend[] = ["auto", "javascript", "webassembly"];
 const FORMS: readonly PointForm[] = ["grid", "middle"];
 
-/** @throws ArgumentError unless `pattern` is a form of points with one or three numbers as weights */
-function requirePattern(pattern: unknown): asserts pattern is PointPattern {
+/** @throws ArgumentError unless `pattern` is a form of points with one number or more as weights */
+function requirePattern(pattern: unknown, name = "pattern"): asserts pattern is PointPattern {
   const { form, weights } = (pattern ?? {}) as Partial<PointPattern>;
   const fits =
     typeof pattern === "object" &&
     FORMS.includes(form!) &&
     Array.isArray(weights) &&
-    (weights.length === 1 || weights.length === 3) &&
+    weights.length >= 1 &&
     weights.every((w) => typeof w === "number");
-  if (!fits) {
-    throw wrongArgument(
-      "pattern",
-      'a form, "grid" or "middle", with one or three weights',
-      pattern,
-    );
-  }
+  if (!fits)
+    throw wrongArgument(name, 'a form, "grid" or "middle", with one weight or more', pattern);
 }
 
 /** A run of indices from `from` to `to` (exclusive) of the points a + index × h. */
@@ -197,6 +225,8 @@ class Program implements RealProgram {
   private kernels: WasmKernels | null | undefined;
   /** The kernels' memory, as the value kernels fill it. */
   private view: Float64Array | undefined;
+  /** A stride of values for the patterns without a kernel of their own, kept between calls. */
+  private strideValues: Float64Array | undefined;
 
   /** The tree for the points the tape flags, made when the first one comes. */
   private treeOf: (() => Expression) | undefined;
@@ -247,14 +277,75 @@ class Program implements RealProgram {
     requirePattern(pattern);
     checkRun(a, h, j0, j1, "j0", "j1");
     requireNumber(s, "s");
-    const weights = weightsByThree(pattern);
-    if (pattern.form === "grid") return this.interiorSum(a, h, j0, j1, weights, s);
-    if (weights.every((w) => w === 1)) return this.midpointSum(a, h, j0, j1, s);
-    // Weighted middles have no kernel of their own: point by point.
-    let sum = s;
-    for (let j = j0; j < j1; j++) sum += weights[j % 3]! * this.at(midpoint(a, h, j));
-    return sum;
+    const { form, weights } = pattern;
+    if (form === "grid" && byThrees(pattern)) {
+      return this.interiorSum(a, h, j0, j1, weightsByThree(pattern), s);
+    }
+    if (form === "middle" && weights.length === 1 && weights[0] === 1) {
+      return this.midpointSum(a, h, j0, j1, s);
+    }
+    const period = weights.length;
+    this.eachStride(form, a, h, j0, j1, (values, j, count) => {
+      let r = phase(j, period);
+      for (let k = 0; k < count; k++) {
+        s += weights[r]! * values[k]!;
+        r = r + 1 === period ? 0 : r + 1;
+      }
+    });
+    return s;
   };
+
+  readonly weightedSums: RealProgram["weightedSums"] = (a, h, j0, j1, first, s, second, t) => {
+    requirePattern(first, "first");
+    requirePattern(second, "second");
+    if (first.form !== second.form) {
+      throw wrongArgument("second", `a pattern on the ${first.form} points`, second);
+    }
+    checkRun(a, h, j0, j1, "j0", "j1");
+    requireNumber(s, "s");
+    requireNumber(t, "t");
+    if (first.form === "grid" && byThrees(first) && byThrees(second)) {
+      return this.interiorSums(a, h, j0, j1, weightsByThree(first), s, weightsByThree(second), t);
+    }
+    const weights = first.weights;
+    const others = second.weights;
+    this.eachStride(first.form, a, h, j0, j1, (values, j, count) => {
+      let r = phase(j, weights.length);
+      let q = phase(j, others.length);
+      for (let k = 0; k < count; k++) {
+        const v = values[k]!;
+        s += weights[r]! * v;
+        t += others[q]! * v;
+        r = r + 1 === weights.length ? 0 : r + 1;
+        q = q + 1 === others.length ? 0 : q + 1;
+      }
+    });
+    return [s, t];
+  };
+
+  /**
+   * The values of `form`'s points j0 … j1 − 1, a stride at a time, each handed to `add` with
+   * its first index and its length before the next is computed; the first failing point fails.
+   */
+  private eachStride(
+    form: PointForm,
+    a: number,
+    h: number,
+    j0: number,
+    j1: number,
+    add: (values: Float64Array, j: number, count: number) => void,
+  ): void {
+    const length = Math.min(WASM_STRIDE, Math.max(0, j1 - j0));
+    if (this.strideValues === undefined || this.strideValues.length < length) {
+      this.strideValues = new Float64Array(length);
+    }
+    const values = this.strideValues;
+    for (let j = j0; j < j1; j += WASM_STRIDE) {
+      const end = Math.min(j1, j + WASM_STRIDE);
+      this.pointValues(form, a, h, j, end, values, 0);
+      add(values, j, end - j);
+    }
+  }
 
   readonly pointValues: RealProgram["pointValues"] = (form, a, h, j0, j1, out, offset) => {
     requireChoice(form, "form", FORMS);
