@@ -1,7 +1,7 @@
 import type { Server } from "node:http";
 import AxeBuilder from "@axe-core/playwright";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll } from "vitest";
+import { afterAll, afterEach, beforeAll } from "vitest";
 import { launchChromium, phoneContext, type Viewport } from "../scripts/chromium.js";
 import { fieldIds } from "../scripts/form.js";
 import { serve } from "../scripts/serve.js";
@@ -41,6 +41,11 @@ export function appPerFile(): () => App {
   let app: App | undefined;
   beforeAll(async () => {
     app = await startApp();
+  });
+  // A test that fails leaves its pages open, and one of them may still be calculating on every
+  // core: that would slow the files beside it, and this file's next try.
+  afterEach(async () => {
+    await Promise.all(app?.browser.contexts().map((context) => context.close()) ?? []);
   });
   afterAll(async () => {
     await app?.close();
@@ -138,8 +143,37 @@ export async function messages(page: Page): Promise<Partial<Record<Label, string
   return shown;
 }
 
+/**
+ * Presses Calculate: a tap on a touch screen, a click otherwise. The preview under the equation
+ * comes a pause after the typing and moves the button down; on a loaded machine a press can last
+ * long enough for that move to take the button from under it, and the press lands on the fields
+ * above. Such a press is made again, as a person would, until one lands on the button.
+ */
 export async function calculate(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "Calculate" }).tap();
+  const button = page.getByRole("button", { name: "Calculate" });
+  const touch = await page.evaluate(() => navigator.maxTouchPoints > 0);
+  for (let attempt = 1; ; attempt++) {
+    await button.evaluate((element) => {
+      const marks = window as unknown as { pressed: string };
+      marks.pressed = "pending";
+      const land = (event: Event) => {
+        marks.pressed = element.contains(event.target as Node) ? "on the button" : "elsewhere";
+      };
+      document.addEventListener("click", land, { capture: true, once: true });
+    });
+    if (touch) await button.tap();
+    else await button.click();
+    const where = await page.waitForFunction(
+      () => {
+        const { pressed } = window as unknown as { pressed: string };
+        return pressed !== "pending" && pressed;
+      },
+      undefined,
+      { timeout: 10_000 },
+    );
+    if ((await where.jsonValue()) === "on the button") return;
+    if (attempt === 3) throw new Error("three presses of Calculate all landed beside the button");
+  }
 }
 
 export async function chooseRule(page: Page, item: string): Promise<void> {
@@ -166,6 +200,16 @@ export async function waitForResults(page: Page, lines: string[]): Promise<void>
     lines,
     { timeout: 10_000 },
   );
+}
+
+/**
+ * Waits until the worker has sent everything that follows the results: the Share button comes
+ * with the first of them, and the progress row goes when the last is in. The limits are wide, for
+ * a loaded machine; a hang still ends at the test's own timeout.
+ */
+export async function waitForExtras(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Share" }).waitFor({ timeout: 30_000 });
+  await page.getByRole("progressbar").waitFor({ state: "detached", timeout: 30_000 });
 }
 
 /** The toast's text as shown (line breaks as rendered). */

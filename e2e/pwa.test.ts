@@ -105,7 +105,7 @@ describe("the layout", () => {
         if (path === "/") {
           // The longest texts the screen can show: every message at once, then results.
           await fill(page, { Equation: "", Variable: "zz" });
-          await page.getByRole("button", { name: "Calculate" }).click();
+          await calculate(page);
           await page.locator("#field-variable-message").waitFor();
         } else {
           await page.waitForFunction(() => [...document.images].every((image) => image.complete));
@@ -137,7 +137,7 @@ describe("the layout", () => {
         }
       }
       await fill(page, xOnUnit);
-      await page.getByRole("button", { name: "Calculate" }).click();
+      await calculate(page);
       await waitForResults(page, xOnUnitLines);
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(size.width);
       await context.close();

@@ -11,17 +11,12 @@ import {
   openPhone,
   resultLines,
   sizedContext,
+  waitForExtras,
 } from "./harness.js";
 
 const app = appPerFile();
 
 const curve = exampleForm("6");
-
-/** Waits until the worker has sent everything that follows the results. */
-async function waitForExtras(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "Share" }).waitFor({ timeout: 10_000 });
-  await page.getByRole("progressbar").waitFor({ state: "detached", timeout: 20_000 });
-}
 
 const plot = (page: Page) => page.getByRole("img").and(page.locator("svg[data-plot]"));
 
@@ -235,7 +230,7 @@ describe("under the results", () => {
       const page = await context.newPage();
       await page.goto("/");
       await fill(page, { ...curve, Equation: "1/x - 100000 * sin(x)", "Start (a)": "-1000000.5" });
-      await page.getByRole("button", { name: "Calculate" }).click();
+      await calculate(page);
       await waitForExtras(page);
       const layout = await page.evaluate(() => ({
         overflow: document.documentElement.scrollWidth - document.documentElement.clientWidth,

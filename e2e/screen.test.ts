@@ -9,7 +9,6 @@ import { exampleForm } from "../scripts/form.js";
 import {
   appPerFile,
   calculate,
-  chooseRule,
   expectAccessible,
   fill,
   openPhone,
@@ -17,17 +16,13 @@ import {
   sizedContext,
   swipe,
   tallPhone,
+  waitForExtras,
 } from "./harness.js";
 
 const app = appPerFile();
 
 const curve = exampleForm("6");
 const smallPhone = { width: 360, height: 640 };
-
-async function waitForExtras(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "Share" }).waitFor({ timeout: 10_000 });
-  await page.getByRole("progressbar").waitFor({ state: "detached", timeout: 20_000 });
-}
 
 const plot = (page: Page) => page.locator("svg[data-plot]");
 
@@ -111,52 +106,6 @@ describe("the plot", () => {
     expect(await page.getByRole("list", { name: "Legend" }).innerText()).toContain(
       "a sample beyond the frame",
     );
-    await context.close();
-  });
-});
-
-describe("the work after the results", () => {
-  it("says what it computes, counts in its bar, and keeps to its budget at a large n", async () => {
-    const { page, context } = await openPhone(app(), "/", tallPhone);
-    // A first run on the pool starts its workers, whose start-up would count as the second's time.
-    await fill(page, { ...curve, Interval: "1048576" });
-    await calculate(page);
-    await waitForExtras(page);
-    // Choosing the rule again clears those results, so the ones awaited below are the next run's.
-    await chooseRule(page, "All");
-    // What the progress row says, and how far its bar gets, while it shows.
-    await page.evaluate(() => {
-      const seen = { stages: [] as string[], most: 0 };
-      (window as unknown as { seen: typeof seen }).seen = seen;
-      new MutationObserver(() => {
-        const stage = document.querySelector("[data-stage]")?.textContent;
-        if (stage && !seen.stages.includes(stage)) seen.stages.push(stage);
-        const now = Number(
-          document.querySelector("[role=progressbar]")?.getAttribute("aria-valuenow"),
-        );
-        if (stage && now > seen.most) seen.most = now;
-      }).observe(document.body, {
-        subtree: true,
-        childList: true,
-        attributes: true,
-        characterData: true,
-      });
-    });
-    // At n = 10^9 the rows 2n, 4n and 8n would take fourteen times the calculation, and the rows
-    // below n take long enough, even on an idle machine, for the progress row to show.
-    await fill(page, { ...curve, Interval: "1000000000" });
-    await calculate(page);
-    await page.getByRole("status").waitFor({ timeout: 30_000 });
-    await waitForExtras(page);
-    const seen = await page.evaluate(
-      () => (window as unknown as { seen: { stages: string[]; most: number } }).seen,
-    );
-    expect(seen.stages.some((s) => /^Checking the answer: convergence at n = /.test(s))).toBe(true);
-    expect(seen.most).toBeGreaterThan(0);
-    await openConvergence(page);
-    const ns = await page.locator("[data-convergence-row] td:first-child").allTextContents();
-    expect(ns.length).toBeGreaterThanOrEqual(12);
-    for (const n of ns) expect(BigInt(n)).toBeLessThanOrEqual(1000000000n);
     await context.close();
   });
 });
@@ -361,7 +310,7 @@ describe("the schemes", () => {
     await page.getByRole("heading", { level: 1 }).waitFor();
     await expectAccessible(page);
     await fill(page, curve);
-    await page.getByRole("button", { name: "Calculate" }).click();
+    await calculate(page);
     await waitForExtras(page);
     await page.getByRole("button", { name: "Convergence" }).click();
     await page.locator("[data-convergence-row]").first().waitFor();
@@ -396,7 +345,7 @@ describe("a wide screen", () => {
     const page = await context.newPage();
     await page.goto("/");
     await fill(page, curve);
-    await page.getByRole("button", { name: "Calculate" }).click();
+    await calculate(page);
     await waitForExtras(page);
     const boxes = await page.evaluate(() => {
       const box = (selector: string) => {

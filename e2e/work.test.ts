@@ -9,14 +9,10 @@ import {
   fill,
   openPhone,
   tallPhone,
+  waitForExtras,
 } from "./harness.js";
 
 const app = appPerFile();
-
-async function waitForExtras(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "Share" }).waitFor({ timeout: 10_000 });
-  await page.getByRole("progressbar").waitFor({ state: "detached", timeout: 30_000 });
-}
 
 async function openWork(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Work" }).tap();

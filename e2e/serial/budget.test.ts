@@ -1,0 +1,71 @@
+/**
+ * What the progress row shows while the extras of a large n run. Whether the row shows at all
+ * depends on how long the rows take against the calculation that planned them, so this file
+ * runs after the others, on its own (see e2e/vitest.config.ts).
+ */
+import { describe, expect, it } from "vitest";
+import { exampleForm } from "../../scripts/form.js";
+import {
+  appPerFile,
+  calculate,
+  chooseRule,
+  fill,
+  openPhone,
+  tallPhone,
+  waitForExtras,
+} from "../harness.js";
+
+const app = appPerFile();
+
+const curve = exampleForm("6");
+
+describe("the work after the results", () => {
+  it("says what it computes, counts in its bar, and keeps to its budget at a large n", async () => {
+    const { page, context } = await openPhone(app(), "/", tallPhone);
+    // A first run on the pool starts its workers, whose start-up would count as the second's time.
+    await fill(page, { ...curve, Interval: "1048576" });
+    await calculate(page);
+    await waitForExtras(page);
+    // Choosing the rule again clears those results, so the ones awaited below are the next run's.
+    await chooseRule(page, "All");
+    // What the progress row says, and how far its bar gets, while it shows.
+    await page.evaluate(() => {
+      const seen = { stages: [] as string[], most: 0 };
+      (window as unknown as { seen: typeof seen }).seen = seen;
+      new MutationObserver(() => {
+        const stage = document.querySelector("[data-stage]")?.textContent;
+        if (stage && !seen.stages.includes(stage)) seen.stages.push(stage);
+        const now = Number(
+          document.querySelector("[role=progressbar]")?.getAttribute("aria-valuenow"),
+        );
+        if (stage && now > seen.most) seen.most = now;
+      }).observe(document.body, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        characterData: true,
+      });
+    });
+    // At n = 10^9 the rows 2n, 4n and 8n would take fourteen times the calculation, and the rows
+    // below n take long enough, even on an idle machine, for the progress row to show.
+    await fill(page, { ...curve, Interval: "1000000000" });
+    await calculate(page);
+    await page.getByRole("status").waitFor({ timeout: 30_000 });
+    await waitForExtras(page);
+    const seen = await page.evaluate(
+      () => (window as unknown as { seen: { stages: string[]; most: number } }).seen,
+    );
+    const said = JSON.stringify(seen);
+    expect(
+      seen.stages.some((s) => /^Checking the answer: convergence at n = /.test(s)),
+      said,
+    ).toBe(true);
+    expect(seen.most, said).toBeGreaterThan(0);
+    await page.getByRole("button", { name: "Convergence" }).tap();
+    await page.locator("[data-convergence-row]").first().waitFor();
+    const ns = await page.locator("[data-convergence-row] td:first-child").allTextContents();
+    expect(ns.length).toBeGreaterThanOrEqual(12);
+    for (const n of ns) expect(BigInt(n)).toBeLessThanOrEqual(1000000000n);
+    await context.close();
+  });
+});
