@@ -156,10 +156,13 @@ export async function calculate(page: Page): Promise<void> {
     await button.evaluate((element) => {
       const marks = window as unknown as { pressed: string };
       marks.pressed = "pending";
-      const land = (event: Event) => {
-        marks.pressed = element.contains(event.target as Node) ? "on the button" : "elsewhere";
-      };
-      document.addEventListener("click", land, { capture: true, once: true });
+      document.addEventListener(
+        "click",
+        (event) => {
+          marks.pressed = element.contains(event.target as Node) ? "on the button" : "elsewhere";
+        },
+        { capture: true, once: true },
+      );
     });
     if (touch) await button.tap();
     else await button.click();

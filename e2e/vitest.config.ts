@@ -14,7 +14,7 @@ export default defineConfig({
   test: {
     root: new URL("..", import.meta.url).pathname,
     // A browser test is mostly the browser's own work: more files at once only make each slower.
-    maxWorkers: 4,
+    maxWorkers: 5,
     projects: [
       {
         test: {
