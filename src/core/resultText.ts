@@ -29,10 +29,10 @@ export function formatResult(r: number): string {
 const order: readonly RuleMethod[] = RULES.map((rule) => rule.method);
 
 /**
- * The lines of the result box for `method`: four for `All`, one otherwise.
+ * The lines of the result box for `method`: one per rule for `All`, one otherwise.
  * Without results each line is the empty text, label and all.
  *
- * @example methodType(Method.Midpoint, { simpsons: 0, compositeSimpsons: 0, trapezoidal: 0, midpoint: 2.6321 }) // ["Midpoint: 2.632"]
+ * @example methodType(Method.Midpoint, calculate({ equation: "x^2 + 5 * sin(x)", variable: "x", start: "0", end: "1", subintervals: "8" })) // ["Midpoint: 2.632"]
  */
 export function methodType(method: Method, results: Results | undefined): string[] {
   requireMethod(method);

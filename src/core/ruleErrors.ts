@@ -11,11 +11,11 @@ export interface RuleError {
 }
 
 /**
- * The error of each of the four results, or null when the reference is not
+ * The error of each rule's result, or null when the reference is not
  * reliable: an unreliable reference must not be presented as the answer, so no
  * error is measured against it.
  *
- * @example ruleErrors({ simpsons: 0.5, compositeSimpsons: 0.4453125, trapezoidal: 0.5, midpoint: 0.5 }, referenceIntegral("x", 0, 1, "x"))?.compositeSimpsons.absolute // 0.0546875
+ * @example ruleErrors(calculate({ equation: "x", variable: "x", start: "0", end: "1", subintervals: "2" }), referenceIntegral("x", 0, 1, "x"))?.compositeSimpsons.absolute // 0.03125
  */
 export function ruleErrors(
   results: Results,
