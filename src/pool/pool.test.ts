@@ -53,6 +53,23 @@ describe("WorkerPool", () => {
     expect(workers.filter((w) => w.received.length > 1)).toHaveLength(4);
   });
 
+  it("tells every worker of a job when it ends, so that no idle worker holds its setup", async () => {
+    const { pool: p, workers } = pool(3);
+    await collect(p, { factor: 2 }, count(9));
+    await expect(collect(p, { factor: 3 }, count(20))).rejects.toThrow("task 13 failed");
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    for (const worker of workers.filter((w) => !w.terminated)) {
+      const setups = worker.received.filter((m) => m.type === "setup").map((m) => m.run);
+      // Each run it was set up for ends with an end, after that run's last task.
+      for (const run of setups) {
+        const ofRun = worker.received.filter((m) => m.run === run).map((m) => m.type);
+        expect(ofRun.at(-1)).toBe("end");
+        expect(ofRun.filter((type) => type === "end")).toHaveLength(1);
+      }
+    }
+    expect(workers.filter((w) => !w.terminated).length).toBeGreaterThan(0);
+  });
+
   it("draws tasks only as results are taken, at most `ahead` beyond the next", async () => {
     const { pool: p } = pool(3, 5);
     let drawn = 0;

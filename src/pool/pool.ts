@@ -217,6 +217,14 @@ export class WorkerPool {
     if (this.#active !== active) return;
     this.#active = undefined;
     active.job.signal?.removeEventListener("abort", active.onAbort);
+    // Every worker of the job lets go of its setup (and whatever large buffers it holds), a
+    // worker that cannot be stopped once it has finished what it was given.
+    for (const slot of this.#slots) {
+      if (slot.port !== undefined && slot.run === active.run) {
+        slot.port.post({ type: "end", run: active.run }, []);
+        slot.run = 0;
+      }
+    }
     const stopped = this.#slots.filter((slot) => slot.busy > 0);
     for (const slot of stopped) {
       slot.port?.terminate();

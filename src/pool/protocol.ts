@@ -2,14 +2,16 @@
  * What a pool and its workers say to each other. A run starts with its setup,
  * sent once to each worker before that worker's first task of the run; tasks and
  * their answers carry the run's number, so an answer to an ended run is known
- * for what it is.
+ * for what it is. When a run ends, each worker that holds its setup hears so and
+ * lets go of it, so that an idle worker holds nothing of the last run.
  */
 import type { SentFailure } from "./failures.js";
 
 /** From the pool to a worker. */
 export type ToWorker =
   | { type: "setup"; run: number; setup: unknown }
-  | { type: "task"; run: number; index: number; task: unknown };
+  | { type: "task"; run: number; index: number; task: unknown }
+  | { type: "end"; run: number };
 
 /** From a worker to the pool. */
 export type FromWorker =

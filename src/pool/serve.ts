@@ -30,6 +30,14 @@ export function serveTasks<Setup, Task, Result>(
       }
       return;
     }
+    if (message.type === "end") {
+      // Tasks of the run still queued behind this are answered as failed, and not heard.
+      if (message.run === run) {
+        work = undefined;
+        failure = new StateError("the job has ended");
+      }
+      return;
+    }
     const { index } = message;
     try {
       if (message.run !== run) throw new StateError("a task came before its job's setup");

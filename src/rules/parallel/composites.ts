@@ -15,7 +15,7 @@ import { patternPoints } from "../table.js";
 import { CHUNK, type ChunkResult, type ChunkTask, chunkSetup } from "./chunks.js";
 import { InOrderSums } from "./inOrder.js";
 import { SUMS } from "./layout.js";
-import { dropStore, type ValueStore, valueStore } from "./values.js";
+import { type ValueStore, valueStore } from "./values.js";
 
 export type { CompositeResults };
 export { CHUNK };
@@ -159,7 +159,7 @@ export async function compositesInParallel(
   let evaluatingMs = 0;
   let jumpingMs = 0;
   const setup = chunkSetup(integrand, a, h, count, store.shared);
-  const run = pool.run<ChunkTask, ChunkResult>({
+  await pool.run<ChunkTask, ChunkResult>({
     setup,
     tasks: chunks(count, store, sums),
     transfer: (task) => (task.buffer ? [task.buffer] : []),
@@ -179,11 +179,6 @@ export async function compositesInParallel(
       for (const { form } of SUMS) done += result.counts[form]!;
       watch.tick(done);
     },
-  });
-  // Workers stopped mid-chunk may write on for a moment: their slots are not used again.
-  await run.catch((error: unknown) => {
-    dropStore(pool);
-    throw error;
   });
   const fb = end(f, b);
   const last = firstFailure(fa, failures, fb);

@@ -21,25 +21,21 @@ export interface ValueStore {
   release(result: ChunkResult): void;
 }
 
-/** A pool's shared buffer, kept for its next run unless a run ended with workers still writing. */
-const kept = new WeakMap<WorkerPool, SharedArrayBuffer>();
-
 function canShare(): boolean {
   const isolated = (globalThis as { crossOriginIsolated?: boolean }).crossOriginIsolated;
   return typeof SharedArrayBuffer === "function" && isolated !== false;
 }
 
-/** The store for a run of `chunks` chunks on `pool`. */
+/**
+ * The store for a run of `chunks` chunks on `pool`. A run's shared buffer is its own: its
+ * pages are mapped only as the workers first write them, it is let go of when the run ends,
+ * and a worker stopped mid-chunk that writes on for a moment writes into nothing in use.
+ */
 export function valueStore(pool: WorkerPool, chunks: number): ValueStore {
   if (!canShare()) return ownBuffers();
   // A task at most `ahead` past the one being added: chunk c's slot is free again by c + ahead.
   const slots = Math.max(1, Math.min(pool.ahead, chunks));
-  let shared = kept.get(pool);
-  if (shared === undefined || shared.byteLength < slots * SLOT_BYTES) {
-    shared = new SharedArrayBuffer(slots * SLOT_BYTES);
-    kept.set(pool, shared);
-  }
-  const buffer = shared;
+  const buffer = new SharedArrayBuffer(slots * SLOT_BYTES);
   return {
     shared: buffer,
     place(task, c) {
@@ -49,11 +45,6 @@ export function valueStore(pool: WorkerPool, chunks: number): ValueStore {
       new Float64Array(buffer, result.slot! * SLOT_BYTES, FORMS.length * result.length),
     release() {},
   };
-}
-
-/** After a run that stopped its workers mid-chunk: they may write on for a moment. */
-export function dropStore(pool: WorkerPool): void {
-  kept.delete(pool);
 }
 
 function ownBuffers(): ValueStore {
