@@ -73,6 +73,8 @@ export interface ChunkTask {
  * `counts[f]` of them. A failure is that of the first point of its form that fails.
  */
 export interface ChunkResult {
+  /** The chunk's first index. */
+  start: number | bigint;
   slot?: number;
   buffer?: ArrayBuffer;
   length: number;
@@ -148,6 +150,7 @@ export function prepareChunks(setup: ChunkSetup): (task: ChunkTask) => Answer<Ch
     const evaluated = performance.now();
     const phase = typeof start === "number" ? start % 3 : Number(start % 3n);
     const result: ChunkResult = {
+      start,
       length,
       phase,
       counts,
@@ -157,7 +160,7 @@ export function prepareChunks(setup: ChunkSetup): (task: ChunkTask) => Answer<Ch
     if (failures !== undefined) result.failures = failures;
     if (exponents !== undefined) {
       result.jumps = SUMS.map(({ form, weights }, k) =>
-        failures?.[form] === undefined
+        failures?.[form] === undefined && weights !== undefined
           ? jumpOver(out, form * length, counts[form]!, weightsFrom(weights, phase), exponents[k]!)
           : undefined,
       );

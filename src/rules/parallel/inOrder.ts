@@ -112,13 +112,38 @@ export class InOrderSums {
         this.landed++;
       }
     }
-    for (let g = 0; g < byValue.length; g += 3) {
-      this.addGroup(values, byValue.slice(g, g + 3), phase, counts, length);
+    const byThrees = byValue.filter((k) => SUMS[k]!.weights !== undefined);
+    for (let g = 0; g < byThrees.length; g += 3) {
+      this.addGroup(values, byThrees.slice(g, g + 3), phase, counts, length);
+    }
+    for (const k of byValue) {
+      if (SUMS[k]!.weights === undefined) this.addPeriodic(values, k, result.start, counts, length);
     }
     this.chunks++;
     const ms = performance.now() - started;
     this.addingMs += ms;
     if (jumps === undefined) this.adding.add(ms, length);
+  }
+
+  /** A sum whose weights have a period other than 1 or 3, value by value in index order. */
+  private addPeriodic(
+    values: Float64Array,
+    k: number,
+    start: number | bigint,
+    counts: readonly number[],
+    length: number,
+  ): void {
+    const { form, pattern } = SUMS[k]!;
+    const period = pattern.length;
+    let r = typeof start === "number" ? start % period : Number(start % BigInt(period));
+    let s = this.sums[k]!;
+    const from = form * length;
+    const count = counts[form]!;
+    for (let i = 0; i < count; i++) {
+      s += pattern[r]! * values[from + i]!;
+      r = r + 1 === period ? 0 : r + 1;
+    }
+    this.sums[k] = s;
   }
 
   /**
@@ -136,7 +161,7 @@ export class InOrderSums {
     const [i0, i1 = spare, i2 = spare] = group as [number, number?, number?];
     const lane = (k: number) => {
       const sum = SUMS[k] ?? SUMS[i0]!;
-      const weights: Weights = k === spare ? [0, 0, 0] : weightsFrom(sum.weights, r);
+      const weights: Weights = k === spare ? [0, 0, 0] : weightsFrom(sum.weights!, r);
       return { from: sum.form * length, count: counts[sum.form]!, weights };
     };
     const l0 = lane(i0);

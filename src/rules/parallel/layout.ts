@@ -3,7 +3,12 @@
  * once per chunk at each form of point that some rule uses (the rules on the same form share
  * the values), and each rule's sum weighs its form's values by its own pattern.
  */
-import { type PointForm, type Weights, weightsByThree } from "../../engine/compiled/program.js";
+import {
+  byThrees,
+  type PointForm,
+  type Weights,
+  weightsByThree,
+} from "../../engine/compiled/program.js";
 import { COMPOSITE_RULES, type CompositeEntry, patternPoints } from "../table.js";
 
 /** One composite rule's running sum over a chunk's values. */
@@ -11,8 +16,13 @@ export interface SumLayout {
   readonly rule: CompositeEntry;
   /** Where in `FORMS` its values are. */
   readonly form: number;
-  /** Its weights by index mod 3. */
-  readonly weights: Weights;
+  /**
+   * Its weights by index mod 3, where their period is 1 or 3; none for another period, whose
+   * sum is added value by value by `pattern` and never jumped.
+   */
+  readonly weights: Weights | undefined;
+  /** Its weights by index mod their number, as the rule's entry gives them. */
+  readonly pattern: readonly number[];
 }
 
 /** The forms of points the chunks hold, in the order of the rules that first use them. */
@@ -24,7 +34,8 @@ export const FORMS: readonly PointForm[] = [
 export const SUMS: readonly SumLayout[] = COMPOSITE_RULES.map((rule) => ({
   rule,
   form: FORMS.indexOf(rule.pattern.form),
-  weights: weightsByThree(rule.pattern),
+  weights: byThrees(rule.pattern) ? weightsByThree(rule.pattern) : undefined,
+  pattern: rule.pattern.weights,
 }));
 
 /** The last index of each form's points for `count` subintervals (its first is 1). */
