@@ -2,7 +2,7 @@
  * The engine's speed: ns per evaluation of the compiled form, of the tree walk,
  * of a plain recursive walk, of a hand-written closure of the same function and
  * of a general-purpose expression library, measured side by side in one run; and
- * the parser's time per character on long texts.
+ * the parser's time per character on long texts; and the weighted sums by period of pattern.
  */
 import { PerformanceObserver } from "node:perf_hooks";
 import { setFlagsFromString } from "node:v8";
@@ -21,6 +21,7 @@ import {
   Number as NumberNode,
   Parser,
   Plus,
+  type PointPattern,
   Power,
   Times,
   UnaryMinus,
@@ -445,6 +446,47 @@ function sharedTreeTable(): void {
   );
 }
 
+/**
+ * Weighted sums over a periodic pattern of points: the kernels' own periods (1 and 3 on the
+ * grid, weight 1 on the middles) beside the generic path that any other period takes, the
+ * patterns interleaved in every round.
+ */
+function patternTable(): void {
+  const program = compileProgram(new Parser().parse("x^2 + 5 * sin(x)"), "x");
+  const points = 2 ** 22;
+  const h = 1 / points;
+  const patterns: readonly [string, PointPattern][] = [
+    ["grid, period 3 (kernel)", { form: "grid", weights: [2, 3, 3] }],
+    ["grid, period 1 (kernel)", { form: "grid", weights: [2] }],
+    ["grid, period 2", { form: "grid", weights: [2, 4] }],
+    ["grid, period 5", { form: "grid", weights: [1, 3, 2, 4, 5] }],
+    ["middle, weight 1 (kernel)", { form: "middle", weights: [1] }],
+    ["middle, period 2", { form: "middle", weights: [4, 2] }],
+  ];
+  const times = patterns.map((): number[] => []);
+  for (let round = 0; round < 7; round++) {
+    patterns.forEach(([, pattern], k) => {
+      const start = process.hrtime.bigint();
+      let s = 0;
+      // By strides, as the rules call it between two looks at the progress callback.
+      for (let j = 1; j <= points; j += 2 ** 16) {
+        s = program.weightedSum(0, h, j, Math.min(points + 1, j + 2 ** 16), pattern, s);
+      }
+      sink += s;
+      if (round > 0) times[k]!.push(Number(process.hrtime.bigint() - start) / points);
+    });
+  }
+  const base = median(times[0]!);
+  console.log(`
+Weighted sum of 2^22 points of «x^2 + 5 * sin(x)», ns per point (median of 6):`);
+  patterns.forEach(([name], k) => {
+    const ns = median(times[k]!);
+    console.log(
+      `  ${name.padEnd(28)}${ns.toFixed(2).padStart(8)}${`${(ns / base).toFixed(2)}×`.padStart(9)}`,
+    );
+  });
+}
+
 /** The heap a compiled form keeps, beside the heap of the parsed tree it comes from. */
 function memoryTable(): void {
   setFlagsFromString("--expose-gc");
@@ -483,6 +525,7 @@ export async function run(): Promise<void> {
   await parseTable();
   compileTimeTable();
   sharedTreeTable();
+  patternTable();
   memoryTable();
   // Printing the sink keeps it observable.
   console.log(`\n(sink ${sink === 0 ? "zero" : "non-zero"})`);
