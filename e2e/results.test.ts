@@ -315,25 +315,6 @@ describe("under the results", () => {
     await context.close();
   });
 
-  it("keeps the four results when the extras are cancelled", async () => {
-    const { page, context } = await openPhone(app());
-    // At n = 10^9 the convergence rows fill their second of budget, long enough for the Cancel.
-    await fill(page, { ...curve, Equation: "x^0.1", Interval: "1000000000" });
-    await chooseRule(page, "Trapezoidal Method");
-    await calculate(page);
-    await page.getByRole("status").waitFor({ timeout: 40_000 });
-    const lines = await resultLines(page);
-    expect(lines).toEqual(["Trapezoidal: 0.9091"]);
-    const progress = page.getByRole("progressbar", { name: /^Checking the answer/ });
-    await progress.waitFor({ timeout: 5_000 });
-    await page.getByRole("button", { name: "Cancel" }).tap();
-    await progress.waitFor({ state: "detached" });
-    expect(await resultLines(page)).toEqual(lines);
-    await page.getByText("Stopped: the rest was not computed.").waitFor();
-    await expectAccessible(page);
-    await context.close();
-  });
-
   it("marks where the equation is wrong under its field, with one sentence on the fix", async () => {
     const { page, context } = await openPhone(app());
     const helper = page.locator("#field-equation-helper");

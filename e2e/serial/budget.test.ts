@@ -1,7 +1,7 @@
 /**
- * What the progress row shows while the extras of a large n run. Whether the row shows at all
- * depends on how long the rows take against the calculation that planned them, so this file
- * runs after the others, on its own (see e2e/vitest.config.ts).
+ * The progress row while the extras of a large n run: what it shows, and its Cancel. Whether the
+ * row shows at all depends on how long the rows take against the calculation that planned them,
+ * so this file runs after the others, on its own (see e2e/vitest.config.ts).
  */
 import { describe, expect, it } from "vitest";
 import { exampleForm } from "../../scripts/form.js";
@@ -9,8 +9,10 @@ import {
   appPerFile,
   calculate,
   chooseRule,
+  expectAccessible,
   fill,
   openPhone,
+  resultLines,
   tallPhone,
   waitForExtras,
 } from "../harness.js";
@@ -66,6 +68,27 @@ describe("the work after the results", () => {
     const ns = await page.locator("[data-convergence-row] td:first-child").allTextContents();
     expect(ns.length).toBeGreaterThanOrEqual(12);
     for (const n of ns) expect(BigInt(n)).toBeLessThanOrEqual(1000000000n);
+    await context.close();
+  });
+});
+
+describe("the extras after the results", () => {
+  it("keeps the four results when the extras are cancelled", async () => {
+    const { page, context } = await openPhone(app());
+    // At n = 10^9 the convergence rows fill their second of budget, long enough for the Cancel.
+    await fill(page, { ...curve, Equation: "x^0.1", Interval: "1000000000" });
+    await chooseRule(page, "Trapezoidal Method");
+    await calculate(page);
+    await page.getByRole("status").waitFor({ timeout: 40_000 });
+    const lines = await resultLines(page);
+    expect(lines).toEqual(["Trapezoidal: 0.9091"]);
+    const progress = page.getByRole("progressbar", { name: /^Checking the answer/ });
+    await progress.waitFor({ timeout: 5_000 });
+    await page.getByRole("button", { name: "Cancel" }).tap();
+    await progress.waitFor({ state: "detached" });
+    expect(await resultLines(page)).toEqual(lines);
+    await page.getByText("Stopped: the rest was not computed.").waitFor();
+    await expectAccessible(page);
     await context.close();
   });
 });
