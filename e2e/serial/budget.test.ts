@@ -3,6 +3,7 @@
  * row shows at all depends on how long the rows take against the calculation that planned them,
  * so this file runs after the others, on its own (see e2e/vitest.config.ts).
  */
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { exampleForm } from "../../scripts/form.js";
 import {
@@ -14,20 +15,30 @@ import {
   openPhone,
   resultLines,
   tallPhone,
-  waitForExtras,
 } from "../harness.js";
 
 const app = appPerFile();
 
 const curve = exampleForm("6");
 
+/**
+ * Waits until the extras have ended: the work written out is their last piece. The progress row
+ * is no sign of it: the calculation's row goes at its results, and the extras' comes only once
+ * they too have taken a while, so in between there is no row while the extras still run.
+ */
+async function waitForWork(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Work", exact: true }).waitFor({ timeout: 30_000 });
+  await page.getByRole("progressbar").waitFor({ state: "detached", timeout: 30_000 });
+}
+
 describe("the work after the results", () => {
   it("says what it computes, counts in its bar, and keeps to its budget at a large n", async () => {
     const { page, context } = await openPhone(app(), "/", tallPhone);
     // A first run on the pool starts its workers, whose start-up would count as the second's time.
+    // Its extras end before the next press: one stopped while busy would end that worker too.
     await fill(page, { ...curve, Interval: "1048576" });
     await calculate(page);
-    await waitForExtras(page);
+    await waitForWork(page);
     // Choosing the rule again clears those results, so the ones awaited below are the next run's.
     await chooseRule(page, "All");
     // What the progress row says, and how far its bar gets, while it shows.
@@ -48,12 +59,13 @@ describe("the work after the results", () => {
         characterData: true,
       });
     });
-    // At n = 10^9 the rows 2n, 4n and 8n would take fourteen times the calculation, and the rows
-    // below n take long enough, even on an idle machine, for the progress row to show.
+    // At n = 10^9 the rows 2n, 4n and 8n would take fourteen times the calculation, so the table
+    // takes the largest rows below n that its time says fit the budget: more than half of it, so
+    // the rows outlast the progress row's patience.
     await fill(page, { ...curve, Interval: "1000000000" });
     await calculate(page);
     await page.getByRole("status").waitFor({ timeout: 30_000 });
-    await waitForExtras(page);
+    await waitForWork(page);
     const seen = await page.evaluate(
       () => (window as unknown as { seen: { stages: string[]; most: number } }).seen,
     );
