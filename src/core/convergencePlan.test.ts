@@ -26,14 +26,21 @@ describe("the rows of a convergence table after a calculation", () => {
     expect(convergencePlan(n, calculationMs, budgetMs)).toEqual({ counts, climbs });
   });
 
-  it("keeps the rows it starts within the budget, the known row at n free", () => {
-    for (const ms of [1, 50, 100, 700, 5000, 10 ** 6]) {
-      const n = 2n ** 30n;
-      const { counts } = convergencePlan(n, ms, 1000);
-      const cost = counts
-        .filter((count) => count !== n)
-        .reduce((sum, count) => sum + (ms * Number(count)) / Number(n), 0);
-      if (counts[0]! > 1n) expect(cost, String(ms)).toBeLessThanOrEqual(1000);
+  it("keeps the rows it starts within the budget, the known row at n free, and fills more than half of it further below", () => {
+    for (const n of [2n ** 30n, 10n ** 9n, 3n * 10n ** 8n + 7n]) {
+      for (const ms of [1, 50, 72, 100, 700, 1100, 2500, 5000, 10 ** 6]) {
+        const { counts, climbs } = convergencePlan(n, ms, 1000);
+        const cost = counts
+          .filter((count) => count !== n)
+          .reduce((sum, count) => sum + (ms * Number(count)) / Number(n), 0);
+        const said = `n = ${n}, ${ms} ms: ${counts.join(", ")}`;
+        if (counts[0]! > 1n) expect(cost, said).toBeLessThanOrEqual(1000);
+        // Rows further below n that took less would leave budget unused, and end before anyone
+        // sees them run.
+        if (!climbs && counts[0]! < n / 8n && counts[0]! > 1n) {
+          expect(cost, said).toBeGreaterThan(500);
+        }
+      }
     }
   });
 });
