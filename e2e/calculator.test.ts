@@ -251,3 +251,39 @@ describe("the calculator screen", () => {
     await context.close();
   });
 });
+
+describe("the Calculate button", () => {
+  it("stays where it is while the preview comes, changes and goes, so a tap begun at once lands", async () => {
+    const { page, context } = await openPhone(app());
+    const button = page.getByRole("button", { name: "Calculate" });
+    const { Equation, ...row } = xOnUnit;
+    await fill(page, row);
+    const before = await button.boundingBox();
+    if (before === null) throw new Error("Calculate is not shown");
+
+    // A finger comes down on the button as the typing ends, and lifts after the preview came.
+    await fill(page, { Equation });
+    const touch = await context.newCDPSession(page);
+    const finger = { x: before.x + before.width / 2, y: before.y + before.height / 2 };
+    await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [finger] });
+    await page.locator("#equation-preview math").waitFor();
+    await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await waitForResults(page, xOnUnitLines);
+
+    const typeset = () =>
+      page.evaluate(() => document.querySelector("#equation-preview math")?.textContent ?? null);
+    for (const equation of ["x^2 + 5 * sin(x)", "sin(x)/x", "((x+1)/(x+2))/((x+3)/(x+4))", ""]) {
+      const shown = await typeset();
+      await page.locator("#field-equation").fill(equation);
+      if (equation === "") await page.locator("#equation-preview").waitFor({ state: "detached" });
+      else
+        await page.waitForFunction((last) => {
+          const now = document.querySelector("#equation-preview math")?.textContent;
+          return now !== undefined && now !== last;
+        }, shown);
+      expect(await button.boundingBox(), equation).toEqual(before);
+      if (equation === "sin(x)/x") await expectAccessible(page);
+    }
+    await context.close();
+  });
+});

@@ -145,7 +145,8 @@ export async function messages(page: Page): Promise<Partial<Record<Label, string
 
 /**
  * Presses Calculate: a tap on a touch screen, a click otherwise. The preview under the equation
- * comes a pause after the typing and moves the button down; on a loaded machine a press can last
+ * comes a pause after the typing; in its kept room it moves nothing, but what is taller (a hint
+ * for a text that does not parse) moves the button down, and on a loaded machine a press can last
  * long enough for that move to take the button from under it, and the press lands on the fields
  * above. Such a press is made again, as a person would, until one lands on the button.
  */

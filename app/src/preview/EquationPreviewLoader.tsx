@@ -1,8 +1,17 @@
+import Box from "@mui/material/Box";
 import { lazy, Suspense, useState } from "react";
 import type { EquationPreviewProps } from "./EquationPreview.js";
 
 const loadPreview = () => import("./EquationPreview.js");
 const EquationPreview = lazy(loadPreview);
+
+/**
+ * The room kept for the preview from the first frame: a typeset line with a fraction in a
+ * fraction, or a plain line and one line of text under it. The preview comes a pause after the
+ * typing; were its room made only then, the fields and the button below would move, and a tap
+ * on Calculate begun before it came would end on the fields.
+ */
+const PREVIEW_ROOM_PX = 64;
 
 /** Fetches the preview's code (the parser and the printer) ahead of the first focus. */
 export function preloadPreview(): void {
@@ -13,10 +22,13 @@ export function preloadPreview(): void {
 export function EquationPreviewLoader(props: EquationPreviewProps) {
   const [wanted, setWanted] = useState(false);
   if (!wanted && props.equation !== "") setWanted(true);
-  if (!wanted) return null;
   return (
-    <Suspense>
-      <EquationPreview {...props} />
-    </Suspense>
+    <Box sx={{ minHeight: PREVIEW_ROOM_PX }}>
+      {wanted && (
+        <Suspense>
+          <EquationPreview {...props} />
+        </Suspense>
+      )}
+    </Box>
   );
 }
