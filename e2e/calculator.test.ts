@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { phoneContext } from "../scripts/chromium.js";
 import {
   appPerFile,
   calculate,
@@ -254,19 +255,31 @@ describe("the calculator screen", () => {
 
 describe("the Calculate button", () => {
   it("stays where it is while the preview comes, changes and goes, so a tap begun at once lands", async () => {
-    const { page, context } = await openPhone(app());
+    const context = await phoneContext(app().browser, app().url);
+    // The preview's code is held back, as on a slow phone, until the finger is down.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await context.route(/\/EquationPreview-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const page = await context.newPage();
+    await page.goto("/");
     const button = page.getByRole("button", { name: "Calculate" });
-    const { Equation, ...row } = xOnUnit;
-    await fill(page, row);
+    await fill(page, xOnUnit);
     const before = await button.boundingBox();
     if (before === null) throw new Error("Calculate is not shown");
+    expect(await page.locator("#equation-preview").count()).toBe(0);
 
     // A finger comes down on the button as the typing ends, and lifts after the preview came.
-    await fill(page, { Equation });
     const touch = await context.newCDPSession(page);
     const finger = { x: before.x + before.width / 2, y: before.y + before.height / 2 };
     await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [finger] });
+    release();
     await page.locator("#equation-preview math").waitFor();
+    expect(await button.boundingBox()).toEqual(before);
     await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
     await waitForResults(page, xOnUnitLines);
 
