@@ -4,7 +4,7 @@
  * they land (see `jumps.ts`), value by value otherwise.
  */
 import type { ChunkResult, ChunkTask } from "./chunks.js";
-import { exponentOf, land, type Weights } from "./jumps.js";
+import { BLOCK, exponentOf, land, type Weights } from "./jumps.js";
 import { SUMS, weightsFrom } from "./layout.js";
 
 /**
@@ -185,12 +185,6 @@ export class InOrderSums {
     this.sums[i2] = chain(running[2]!, values, l2.from + whole, l2.count - whole, l2.weights);
   }
 }
-
-/**
- * Indices per call of the inner loop, a multiple of three: short enough that the loop is
- * called often and is compiled as a function, with what follows it seen run.
- */
-const BLOCK = 3 * 1024;
 
 /** The three sums `addThree` goes on from. */
 const running = new Float64Array(3);

@@ -67,10 +67,11 @@ function powerOfTwo(k: number): number {
 }
 
 /**
- * Values per call of the inner loop, a multiple of three: short enough that the loop is
- * called often and is compiled as a function, with what follows it seen run.
+ * Values per call of an inner loop over a chunk (here and in the ordered adding), a multiple of
+ * three: short enough that the loop is called often and is compiled as a function, with what
+ * follows it seen run.
  */
-const BLOCK = 3 * 1024;
+export const BLOCK = 3 * 1024;
 
 /** The sum of the magnitudes of the last block's steps. */
 const magnitudes = new Float64Array(1);
