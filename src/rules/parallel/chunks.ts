@@ -16,6 +16,7 @@ import type { Integrand } from "../integrand.js";
 import { pointAt } from "../sums.js";
 import { type Jump, jumpOver } from "./jumps.js";
 import { FORMS, lastIndices, SUMS, weightsFrom } from "./layout.js";
+import { type SharedMemory, stepsKernel } from "./stepsKernel.js";
 
 /** Indices per task: big enough that a message costs little beside it, small enough to keep memory low. */
 export const CHUNK = 2 ** 16;
@@ -35,6 +36,8 @@ export interface ChunkSetup {
   count: bigint;
   /** Slots of `SLOT_BYTES` that the chunks' values go into, where the threads share memory. */
   shared?: SharedArrayBuffer | undefined;
+  /** The same slots as a WebAssembly memory, where there is one. */
+  memory?: SharedMemory | undefined;
 }
 
 /** The setup of a run over `integrand`'s points a + k·h for the indices 1 … count. */
@@ -44,9 +47,10 @@ export function chunkSetup(
   h: number,
   count: bigint,
   shared?: SharedArrayBuffer,
+  memory?: SharedMemory,
 ): ChunkSetup {
   const { f, equation, variable } = integrand;
-  return { tape: f.tape, equation, variable, a, h, count, shared };
+  return { tape: f.tape, equation, variable, a, h, count, shared, memory };
 }
 
 /**
@@ -124,7 +128,9 @@ function pointValues(
 export function prepareChunks(setup: ChunkSetup): (task: ChunkTask) => Answer<ChunkResult> {
   const f = programFromTape(setup.tape, setup.variable, () => new Parser().parse(setup.equation));
   const last = lastIndices(setup.count);
-  const { shared } = setup;
+  // The memory's own buffer: the one the kernel reads, by the same byte offsets.
+  const shared = setup.memory?.buffer ?? setup.shared;
+  const kernel = setup.memory && stepsKernel(setup.memory);
   return ({ start, length, slot, buffer, exponents }) => {
     const started = performance.now();
     const size = FORMS.length * length;
@@ -161,7 +167,14 @@ export function prepareChunks(setup: ChunkSetup): (task: ChunkTask) => Answer<Ch
     if (exponents !== undefined) {
       result.jumps = SUMS.map(({ form, weights }, k) =>
         failures?.[form] === undefined && weights !== undefined
-          ? jumpOver(out, form * length, counts[form]!, weightsFrom(weights, phase), exponents[k]!)
+          ? jumpOver(
+              out,
+              form * length,
+              counts[form]!,
+              weightsFrom(weights, phase),
+              exponents[k]!,
+              out.buffer === shared ? kernel : undefined,
+            )
           : undefined,
       );
       result.jumpingMs = performance.now() - evaluated;

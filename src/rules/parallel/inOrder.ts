@@ -9,9 +9,10 @@ import { SUMS, weightsFrom } from "./layout.js";
 
 /**
  * The share of the workers' pace that this thread may spend adding: the rest is
- * left for the messages, so that adding never holds the workers back.
+ * left for the messages, so that adding never holds the workers back. Low, as the
+ * jumps cost the workers little beside f (where their kernel runs, a tenth of their time).
  */
-const SHARE = 0.6;
+const SHARE = 0.25;
 /** How fast the paces follow the latest chunks. */
 const FOLLOW = 0.25;
 /** A chunk's jumps cost a worker about this many times what adding it costs here, until measured. */

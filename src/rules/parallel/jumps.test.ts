@@ -1,6 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { exponentOf, jumpOver, land } from "./jumps.js";
+import { sharedMemory, stepsKernel } from "./stepsKernel.js";
 
 /** The sum value by value, as the rules add it. */
 function chain(s: number, values: readonly number[], w: readonly number[]): number {
@@ -109,5 +110,46 @@ describe("jumps over a chunk of a sum", () => {
     expect(jumped(1.5, [u], [1, 1, 1], exponentOf(1.5))).toBe(1.5 + u);
     expect(jumped(1.5, [u], [1, 1, 1], exponentOf(3))).toBeUndefined();
     expect(jumped(1.5, [u], [1, 1, 1], exponentOf(0.75))).toBeUndefined();
+  });
+});
+
+describe("the jumps' two-lane kernel", () => {
+  const memory = sharedMemory(8 * 256)!;
+  const kernel = stepsKernel(memory);
+
+  it("gives the JavaScript loop's jumps, ties and values that are not finite included", () => {
+    expect(kernel).toBeDefined();
+    const u = ulp(1.5);
+    fc.assert(
+      fc.property(
+        fc.array(
+          fc.oneof(
+            fc.double({ min: -4, max: 4, noNaN: true }).map((v) => v * u),
+            fc.integer({ min: -99, max: 99 }).map((k) => (k + 0.5) * u),
+            fc.double(),
+            fc.constantFrom(0, -0, Number.MIN_VALUE, Infinity, -Infinity, NaN),
+          ),
+          { maxLength: 100 },
+        ),
+        // Where the values start in the memory: a round need not start on 16 bytes.
+        fc.integer({ min: 0, max: 7 }),
+        fc.constantFrom<[number, number, number]>(
+          [2, 3, 3],
+          [3, 3, 2],
+          [1, 1, 1],
+          [0.1, 1 / 3, 4 / 3],
+        ),
+        fc.constantFrom(exponentOf(1.5), exponentOf(1e-300), exponentOf(1e300), 55),
+        (values, from, w, exponent) => {
+          const view = new Float64Array(memory.buffer, 0, from + values.length);
+          view.set(values, from);
+          const alone = Float64Array.from(values);
+          expect(jumpOver(view, from, values.length, w, exponent, kernel)).toEqual(
+            jumpOver(alone, 0, values.length, w, exponent),
+          );
+        },
+      ),
+      { numRuns: 5_000 },
+    );
   });
 });

@@ -14,6 +14,8 @@
  * finite, a partial sum that leaves the binade) it adds the values one by one.
  */
 
+import { ROUND, type StepsKernel } from "./stepsKernel.js";
+
 /** A sum's weights by index mod 3. */
 export type Weights = readonly [number, number, number];
 
@@ -123,7 +125,8 @@ function blockSteps(
  * The steps of w(k) × values[from + k] for 0 ≤ k < count on the grid of the
  * binade `exponent`, w(k) = weights[k mod 3], each product rounded as the
  * adding thread rounds it; undefined where a step cannot be known without s.
- * The steps are integers below 2^51, so they add exactly in any order.
+ * The steps are integers below 2^51, so they add exactly in any order. `kernel`,
+ * where given, reads `values` in its memory and takes the whole rounds.
  */
 export function jumpOver(
   values: Float64Array,
@@ -131,21 +134,32 @@ export function jumpOver(
   count: number,
   [w0, w1, w2]: Weights,
   exponent: number,
+  kernel?: StepsKernel,
 ): Jump | undefined {
   if (!(exponent >= MIN_EXPONENT && exponent <= MAX_EXPONENT)) return undefined;
   const scale = powerOfTwo(1075 - exponent);
   const c0 = w0 * scale;
   const c1 = w1 * scale;
+  const c2 = w2 * scale;
   // The steps' sum, and the sum of their magnitudes, which bounds every partial sum.
   let p = 0;
   let t = 0;
+  let k = from;
+  if (kernel !== undefined) {
+    const rounds = count - (count % ROUND);
+    const steps = kernel.steps(values.byteOffset + 8 * from, rounds, c0, c1, c2);
+    if (steps === undefined) return undefined;
+    p = steps;
+    t = kernel.magnitudes;
+    k += rounds;
+  }
   const whole = from + count - (count % 3);
-  for (let k = from; k < whole; k += BLOCK) {
-    p += blockSteps(values, k, Math.min(whole, k + BLOCK), c0, c1, w2 * scale);
+  for (; k < whole; k += BLOCK) {
+    p += blockSteps(values, k, Math.min(whole, k + BLOCK), c0, c1, c2);
     t += magnitudes[0]!;
   }
-  for (let k = whole; k < from + count; k++) {
-    const x = values[k]! * (k === whole ? c0 : c1);
+  for (let j = whole; j < from + count; j++) {
+    const x = values[j]! * (j === whole ? c0 : c1);
     const r = x + ROUNDER - ROUNDER;
     if (Math.abs(x - r) === 0.5) return undefined;
     p += r;
