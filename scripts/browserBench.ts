@@ -96,7 +96,9 @@ export async function run(): Promise<void> {
     );
     const later = times.slice(1);
     const best = Math.min(...later);
-    console.log(`  later presses, best of ${later.length}: ${best.toFixed(0)} ms`);
+    console.log(
+      `  later presses, best of ${later.length}: ${best.toFixed(0)} ms (every press: ${times.map((t) => t.toFixed(0)).join(", ")})`,
+    );
     const worst = Math.max(...times);
     console.log(
       `  goal: every press at most ${GOAL_MS} ms (worst ${worst.toFixed(0)} ms) ${worst <= GOAL_MS ? "met" : "NOT MET"}`,
