@@ -143,6 +143,12 @@ export async function messages(page: Page): Promise<Partial<Record<Label, string
   return shown;
 }
 
+/** What `calculate` leaves on the page: where its press landed, and whose extras showed before. */
+interface ExtrasMarks {
+  pressed: string;
+  extrasBefore?: string;
+}
+
 /**
  * Presses Calculate: a tap on a touch screen, a click otherwise. The preview under the equation
  * comes a pause after the typing; in its kept room it moves nothing, but what is taller (a hint
@@ -155,8 +161,10 @@ export async function calculate(page: Page): Promise<void> {
   const touch = await page.evaluate(() => navigator.maxTouchPoints > 0);
   for (let attempt = 1; ; attempt++) {
     await button.evaluate((element) => {
-      const marks = window as unknown as { pressed: string };
+      const marks = window as unknown as ExtrasMarks;
       marks.pressed = "pending";
+      // The extras shown before this press are not the ones `waitForExtras` waits for.
+      marks.extrasBefore = document.querySelector("[data-extras]")?.getAttribute("data-run") ?? "";
       document.addEventListener(
         "click",
         (event) => {
@@ -169,7 +177,7 @@ export async function calculate(page: Page): Promise<void> {
     else await button.click();
     const where = await page.waitForFunction(
       () => {
-        const { pressed } = window as unknown as { pressed: string };
+        const { pressed } = window as unknown as ExtrasMarks;
         return pressed !== "pending" && pressed;
       },
       undefined,
@@ -207,13 +215,31 @@ export async function waitForResults(page: Page, lines: string[]): Promise<void>
 }
 
 /**
- * Waits until the worker has sent everything that follows the results: the Share button comes
- * with the first of them, and the progress row goes when the last is in. The limits are wide, for
- * a loaded machine; a hang still ends at the test's own timeout.
+ * Waits until the extras of the last press by `calculate` have ended, and fails unless they are
+ * complete. The extras' section says whose they are and where they stand; the progress row is no
+ * sign of it, since the calculation's row goes with the results and the extras' comes only once
+ * they too take a while, and the Share button may be the last press's. The limit is wide, for a
+ * loaded machine; a hang still ends at the test's own timeout.
  */
 export async function waitForExtras(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "Share" }).waitFor({ timeout: 30_000 });
-  await page.getByRole("progressbar").waitFor({ state: "detached", timeout: 30_000 });
+  const ended = await page.waitForFunction(
+    () => {
+      const { extrasBefore } = window as unknown as ExtrasMarks;
+      if (extrasBefore === undefined) throw new Error("waitForExtras follows a press by calculate");
+      const section = document.querySelector("[data-extras]");
+      const status = section?.getAttribute("data-extras");
+      // Stopped extras are an earlier press's, ended by this one (a test that stops its own
+      // does not wait for them).
+      const ours = section?.getAttribute("data-run") !== extrasBefore;
+      return ours && (status === "complete" || status === "failed") && status;
+    },
+    undefined,
+    { timeout: 30_000 },
+  );
+  if ((await ended.jsonValue()) === "failed") {
+    const said = await page.getByText("The rest could not be computed").innerText();
+    throw new Error(`the extras failed: ${said}`);
+  }
 }
 
 /** The toast's text as shown (line breaks as rendered). */

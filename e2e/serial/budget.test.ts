@@ -3,7 +3,6 @@
  * row shows at all depends on how long the rows take against the calculation that planned them,
  * so this file runs after the others, on its own (see e2e/vitest.config.ts).
  */
-import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { exampleForm } from "../../scripts/form.js";
 import {
@@ -15,21 +14,12 @@ import {
   openPhone,
   resultLines,
   tallPhone,
+  waitForExtras,
 } from "../harness.js";
 
 const app = appPerFile();
 
 const curve = exampleForm("6");
-
-/**
- * Waits until the extras have ended: the work written out is their last piece. The progress row
- * is no sign of it: the calculation's row goes at its results, and the extras' comes only once
- * they too have taken a while, so in between there is no row while the extras still run.
- */
-async function waitForWork(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "Work", exact: true }).waitFor({ timeout: 30_000 });
-  await page.getByRole("progressbar").waitFor({ state: "detached", timeout: 30_000 });
-}
 
 describe("the work after the results", () => {
   it("says what it computes, counts in its bar, and keeps to its budget at a large n", async () => {
@@ -38,7 +28,7 @@ describe("the work after the results", () => {
     // Its extras end before the next press: one stopped while busy would end that worker too.
     await fill(page, { ...curve, Interval: "1048576" });
     await calculate(page);
-    await waitForWork(page);
+    await waitForExtras(page);
     // Choosing the rule again clears those results, so the ones awaited below are the next run's.
     await chooseRule(page, "All");
     // What the progress row says, and how far its bar gets, while it shows.
@@ -65,7 +55,7 @@ describe("the work after the results", () => {
     await fill(page, { ...curve, Interval: "1000000000" });
     await calculate(page);
     await page.getByRole("status").waitFor({ timeout: 30_000 });
-    await waitForWork(page);
+    await waitForExtras(page);
     const seen = await page.evaluate(
       () => (window as unknown as { seen: { stages: string[]; most: number } }).seen,
     );

@@ -119,6 +119,7 @@ describe("calculatorReducer", () => {
       expect(run(extrasRunning, { type: "extrasEnded", failure: "No" }).extras).toEqual({
         pieces: { readAs: "x" },
         variable: "t",
+        run: 1,
         status: "failed",
         failure: "No",
       });
@@ -130,9 +131,27 @@ describe("calculatorReducer", () => {
     ])("stop at %s, keeping the results and what has come", (_name, actions) => {
       const state = run(extrasRunning, ...actions, { type: "extras", extras: { readAs: "late" } });
       expect(state.results).toBe(results);
-      expect(state.extras).toEqual({ pieces: { readAs: "x" }, variable: "t", status: "stopped" });
+      expect(state.extras).toEqual({
+        pieces: { readAs: "x" },
+        variable: "t",
+        run: 1,
+        status: "stopped",
+      });
       // A late end of the stopped run changes nothing.
       expect(run(state, { type: "extrasEnded", failure: undefined })).toBe(state);
+    });
+
+    it("carry the number of the calculation they follow, whatever came between", () => {
+      const later = run(
+        extrasRunning,
+        { type: "started" },
+        { type: "failed", printed: "No" },
+        { type: "started" },
+        { type: "cancelled" },
+        { type: "started" },
+        { type: "succeeded", results, extrasFollow: true },
+      );
+      expect(later.extras).toMatchObject({ run: 4, status: "running", pieces: {} });
     });
 
     it("go with the results: replaced by the next results, cleared by a choice of rule", () => {

@@ -23,6 +23,8 @@ export interface CalculatorState {
   running: RunningState | undefined;
   /** Where the equation's text is wrong, after a failure; shown until the next press of Calculate. */
   equationHint?: { text: string; hint: EquationHint };
+  /** How many calculations have started on this page; the latest one's number. */
+  runs: number;
   /** What shows under the results; cleared and replaced with them. */
   extras: ExtrasState | undefined;
   /** The printed form of the last failure, with a key so that a repeat shows again. */
@@ -33,6 +35,8 @@ export interface ExtrasState {
   pieces: Partial<Extras>;
   /** The variable of the calculation they belong to, which the plot's axis is named after. */
   variable: string;
+  /** The number of the calculation they follow: a press's extras are told from the last one's. */
+  run: number;
   status: "running" | "complete" | "stopped" | "failed";
   failure?: string;
 }
@@ -78,6 +82,7 @@ export const initialState: CalculatorState = {
   results: undefined,
   messages: {},
   running: undefined,
+  runs: 0,
   extras: undefined,
   toast: undefined,
 };
@@ -120,6 +125,7 @@ export function calculatorReducer(
       return {
         ...state,
         running: runStart(state.inputs.variable),
+        runs: state.runs + 1,
         extras: stopExtras(state.extras),
       };
     case "slow":
@@ -155,7 +161,9 @@ export function calculatorReducer(
         ...state,
         results: action.results,
         running: action.extrasFollow ? runStart(variable) : undefined,
-        extras: action.extrasFollow ? { pieces: {}, status: "running", variable } : undefined,
+        extras: action.extrasFollow
+          ? { pieces: {}, status: "running", variable, run: state.runs }
+          : undefined,
       };
     }
     case "extras":

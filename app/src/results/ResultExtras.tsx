@@ -80,7 +80,13 @@ export default function ResultExtras({
     method === Method.All && plot !== undefined ? shownRule(plot, chosen)?.method : method;
   const shown = work?.find((w) => w.method === workRule);
   return (
-    <Box component="section" aria-label="Plot and convergence">
+    // Where the extras stand, and whose they are, for whoever waits for them to end.
+    <Box
+      component="section"
+      aria-label="Plot and convergence"
+      data-extras={extras.status}
+      data-run={extras.run}
+    >
       {plot !== undefined && (
         <PlotView data={plot} variable={extras.variable} chosen={chosen} onChoose={setChosen} />
       )}
