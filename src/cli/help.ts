@@ -1,40 +1,75 @@
-/** The text of `quadrix --help`, its lists of rules read from the rule table. */
-import { COMPOSITE_RULES, RULES } from "../rules/table.js";
-import { methodNames } from "./methodNames.js";
+/** The text of `quadrix --help`, its lists and words about the rules read from the rule table. */
+import { RULES, type RuleEntry } from "../rules/table.js";
+import { wordList } from "./wordList.js";
 
-const WIDTH = 80;
+/** Where wrapped lines end at the latest: the help has always been written to this column. */
+const WIDTH = 81;
 /** Where an option's description starts. */
 const DESCRIPTION = 24;
 const NUMBERS = ["no", "one", "two", "three", "four", "five", "six", "seven", "eight", "nine"];
 
 const count = (list: readonly unknown[]) => NUMBERS[list.length] ?? String(list.length);
-const ruleNames = RULES.map((rule) => rule.cliName).join("|");
-const jsonKeys = RULES.map((rule) => `"${rule.key}": "..."`).join(", ");
 
-/** An option and its description, the words wrapped to the help's width. */
-function option(name: string, description: string): string {
+/** `text` wrapped at the help's width: the first line starts with `first`, the others with `rest`. */
+function wrap(text: string, first: string, rest: string): string {
   const lines: string[] = [];
-  let line = `  ${name}`.padEnd(DESCRIPTION - 1);
+  let line = first;
   let empty = true;
-  for (const word of description.split(" ")) {
+  for (const word of text.split(" ")) {
     if (!empty && line.length + 1 + word.length > WIDTH) {
       lines.push(line);
-      line = " ".repeat(DESCRIPTION - 1);
+      line = rest;
       empty = true;
     }
-    line += ` ${word}`;
+    line += empty ? word : ` ${word}`;
     empty = false;
   }
   lines.push(line);
   return lines.join("\n");
 }
 
-export const HELP = `quadrix: definite integrals by Simpson's 3/8, composite Simpson's 3/8,
-trapezoidal and midpoint rules.
+/** An option and its description, the words wrapped to the help's width. */
+const option = (name: string, description: string) =>
+  wrap(description, `${`  ${name}`.padEnd(DESCRIPTION - 1)} `, " ".repeat(DESCRIPTION));
+
+/** What the help reads of a rule's entry. */
+export type HelpRule = Pick<RuleEntry, "key" | "cliName" | "shortName" | "pattern" | "once"> & {
+  readonly bound: { readonly derivative: number; readonly step: number };
+};
+
+/** The help for a table of rules: `HELP` is today's. */
+export function helpText(rules: readonly HelpRule[]): string {
+  const composite = rules.filter((rule) => rule.pattern !== undefined);
+  const once = rules.filter((rule) => rule.once !== undefined);
+  const names = (list: readonly HelpRule[]) => list.map((rule) => rule.cliName);
+  const ruleNames = names(rules).join("|");
+  const jsonKeys = rules.map((rule) => `"${rule.key}": "..."`).join(", ");
+  const distinct = (values: number[]) => [...new Set(values)].sort((x, y) => x - y);
+  const derivatives = distinct(rules.map((rule) => rule.bound.derivative)).map(
+    (order) => `|f${"'".repeat(order)}|`,
+  );
+  const steps = distinct(rules.map((rule) => rule.bound.step)).filter((step) => step > 1);
+  const noBound = [
+    "f not smooth",
+    "a derivative unbounded",
+    "an infinite limit",
+    ...(steps.length > 0 ? [`n not a multiple of ${wordList(steps.map(String), "or")}`] : []),
+  ];
+  const onceNote =
+    once.length > 0
+      ? ` --method ${wordList(names(once), "or")} skips the check of --intervals, but its text is still converted to a whole number.`
+      : "";
+  const title = `quadrix: definite integrals by ${wordList(
+    rules.map((rule) => rule.shortName),
+    "and",
+  )} rules.`;
+  const calculation = `Runs all ${count(rules)} rules, in order, on the equation over [a, b] with n subintervals, and prints the result lines for the method (default all), four significant digits each. The texts meet the same checks as the calculator's form: an option left out is an empty field.${onceNote}`;
+  const bound = `add each shown rule's guaranteed error bound (from bounds on ${wordList(derivatives, "or")} that it computes itself) and the smallest n whose bound is below the tolerance; where there is no bound, why (${noBound.join(", ")})`;
+  return `${wrap(title, "", "")}
 
 Usage:
   quadrix "<equation>" --variable <name> --from <a> --to <b> --intervals <n>
-          [--method ${methodNames.join("|")}]
+          [--method all|${ruleNames}]
           [--reference] [--convergence] [--bound [--tolerance <T>]] [--json]
   quadrix --batch < cases.jsonl
   quadrix reference "<equation>" --variable <name> --from <a> --to <b> [--json]
@@ -46,11 +81,7 @@ Usage:
   quadrix --help
 
 Calculation:
-  Runs all ${count(RULES)} rules, in order, on the equation over [a, b] with n subintervals,
-  and prints the result lines for the method (default all), four significant
-  digits each. The texts meet the same checks as the calculator's form: an option
-  left out is an empty field. --method simpsons skips the check of --intervals,
-  but its text is still converted to a whole number.
+${wrap(calculation, "  ", "  ")}
   --variable <name>     the integration variable, as spelled in the equation
   --from <a>, --to <b>  the limits: decimal reals such as -1, 2.5, 1e-3, Infinity
   --intervals <n>       the number of subintervals, a signed 64-bit whole number
@@ -58,15 +89,11 @@ Calculation:
 ${option("--json", `print {${jsonKeys}}, each the shortest text that reads back to the same double`)}
   --reference           add the reference value (see below) and each shown
                         rule's error against it, when it is reliable
-  --convergence         add a table of the ${count(COMPOSITE_RULES)} composite rules at n, 2n, 4n,
+  --convergence         add a table of the ${count(composite)} composite rules at n, 2n, 4n,
                         8n and on (for about a second; the rows below n when
                         those would not fit): rule, n, result, error,
                         observed order log2(e(n)/e(2n)), expected order
-  --bound               add each shown rule's guaranteed error bound (from bounds
-                        on |f''| or |f''''| that it computes itself) and the
-                        smallest n whose bound is below the tolerance; where
-                        there is no bound, why (f not smooth, a derivative
-                        unbounded, an infinite limit, n not a multiple of 3)
+${option("--bound", bound)}
   --tolerance <T>       the accuracy --bound's n is for (default 1e-6)
   With --json they add the fields "reference", "errors", "convergence",
   "bounds" (each rule's bound or null), "boundNotes" (why, for each null) and
@@ -136,3 +163,6 @@ Examples:
   quadrix eval "x^2" --set "x=[-2,3]" --mode interval
   quadrix eval "v * 2 + w" --set v=vec:1,2 --set w=vec:3,4 --mode vector
 `;
+}
+
+export const HELP = helpText(RULES);

@@ -5,6 +5,7 @@
  */
 import { once } from "node:events";
 import { Method, parseInteger64, parseReal, ruleTable, type TableRow } from "../core/index.js";
+import { appliedOnce, RULES } from "../rules/table.js";
 import { parseCommandLine, text } from "./argv.js";
 import { EXIT_OK, EXIT_REFUSED } from "./exitCodes.js";
 import { passesChecks } from "./fieldChecks.js";
@@ -13,6 +14,7 @@ import { methodFromName } from "./methodNames.js";
 import { oneText } from "./oneText.js";
 import { exactText } from "./resultJson.js";
 import { UsageError } from "./usageError.js";
+import { wordList } from "./wordList.js";
 
 const HEADER = ["index", "x", "f(x)", "weight"];
 /** The widest shortest round-trip text of a double, "-2.2250738585072014e-308". */
@@ -29,16 +31,15 @@ export async function tableCommand(args: readonly string[]): Promise<number> {
   });
   const equation = oneText(positionals, "table");
   const name = text(values, "method");
-  if (name === "" || name === "all") {
-    throw new UsageError(
-      "table needs --method simpsons, composite-simpsons, trapezoidal or midpoint",
-    );
+  const method = name === "" ? Method.All : methodFromName(name);
+  if (method === Method.All) {
+    const names = RULES.map((rule) => rule.cliName);
+    throw new UsageError(`table needs --method ${wordList(names, "or")}`);
   }
-  const method = methodFromName(name);
   const inputs = inputsFromOptions(equation, values);
   if (!passesChecks(inputs, method)) return EXIT_REFUSED;
-  // Simpson's rule takes no n: its table does not need the field.
-  const n = method === Method.Simpsons ? 1n : parseInteger64(inputs.subintervals);
+  // A rule applied once takes no n: its table does not need the field.
+  const n = appliedOnce(method) ? 1n : parseInteger64(inputs.subintervals);
   const rows = ruleTable(
     equation,
     parseReal(inputs.start),

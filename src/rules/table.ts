@@ -79,6 +79,8 @@ interface EntryFields {
   readonly cliName: string;
   /** The rule as a sentence names it. */
   readonly name: string;
+  /** The rule as a list of rules names it: "trapezoidal" in "… trapezoidal and midpoint rules". */
+  readonly shortName: string;
   /** The order the error should show as n doubles, with why it does not when it does not. */
   readonly expectedOrder: (n: bigint) => { expectedOrder: number | null; note: string | null };
   readonly bound: BoundConstants;
@@ -106,6 +108,7 @@ export const RULES = [
     selector: "Simpson's Method",
     cliName: "simpsons",
     name: "Simpson's 3/8 rule applied once",
+    shortName: "Simpson's 3/8",
     once: { weights: [1, 3, 3, 1], divisor: 8 },
     expectedOrder: order(4),
     // The 3/8 rule with n = 1 and h = (b − a)/3: 3·h⁵·K/80 = |b − a|⁵·K/6480.
@@ -127,6 +130,7 @@ export const RULES = [
     selector: "Composite Simpson's Method",
     cliName: "composite-simpsons",
     name: "the composite 3/8 rule",
+    shortName: "composite Simpson's 3/8",
     // Weight 2 at x_j when j mod 3 is 0, else 3, whatever n is.
     pattern: { form: "grid", weights: [2, 3, 3], ends: true, factor: (h) => (3 * h) / 8 },
     expectedOrder: (n) =>
@@ -154,6 +158,7 @@ export const RULES = [
     selector: "Trapezoidal Method",
     cliName: "trapezoidal",
     name: "the composite trapezoidal rule",
+    shortName: "trapezoidal",
     pattern: { form: "grid", weights: [2], ends: true, factor: (h) => h / 2 },
     expectedOrder: order(2),
     bound: { derivative: 2, order: 2, denominator: 12, step: 1 },
@@ -174,6 +179,7 @@ export const RULES = [
     selector: "Midpoint Method",
     cliName: "midpoint",
     name: "the composite midpoint rule",
+    shortName: "midpoint",
     pattern: { form: "middle", weights: [1], ends: false, factor: (h) => h },
     expectedOrder: order(2),
     bound: { derivative: 2, order: 2, denominator: 24, step: 1 },
