@@ -18,6 +18,7 @@ type Core = typeof import("../src/core/index.js");
 type NodePool = typeof import("../src/rules/parallel/node.js");
 type Rules = typeof import("../src/rules/parallel/index.js");
 type Chunks = typeof import("../src/rules/parallel/chunks.js");
+type StepsKernels = typeof import("../src/rules/parallel/stepsKernel.js");
 type ChunkTask = import("../src/rules/parallel/chunks.js").ChunkTask;
 type InOrder = typeof import("../src/rules/parallel/inOrder.js");
 type Integrands = typeof import("../src/rules/integrand.js");
@@ -58,16 +59,23 @@ async function best(runs: number, run: () => Promise<Results> | Results) {
  * where no jump lands), its values in the cache and out of it.
  */
 async function chunkCosts(): Promise<number> {
-  const { prepareChunks, chunkSetup, CHUNK } = (await import(
+  const { prepareChunks, chunkSetup, CHUNK, SLOT_BYTES } = (await import(
     "../dist/rules/parallel/chunks.js" as string
   )) as Chunks;
+  const { sharedMemory } = (await import(
+    "../dist/rules/parallel/stepsKernel.js" as string
+  )) as StepsKernels;
   const { parseIntegrand } = (await import("../dist/rules/integrand.js" as string)) as Integrands;
   const { InOrderSums } = (await import("../dist/rules/parallel/inOrder.js" as string)) as InOrder;
   const { chunkAt } = (await import(
     "../dist/rules/parallel/composites.js" as string
   )) as Composites;
   const count = BigInt(N);
-  const work = prepareChunks(chunkSetup(parseIntegrand(inputs(N).equation, "x"), 0, 1 / N, count));
+  const integrand = parseIntegrand(inputs(N).equation, "x");
+  const work = prepareChunks(chunkSetup(integrand, 0, 1 / N, count));
+  // As the pool's workers run: the values in a slot of a shared memory, the jumps' kernel on them.
+  const memory = sharedMemory(SLOT_BYTES);
+  const inSlot = prepareChunks(chunkSetup(integrand, 0, 1 / N, count, memory?.buffer, memory));
   // More chunks than the caches hold, as a pool's chunks come from other cores.
   const kept = 48;
   const results = Array.from({ length: kept }, (_, c) => work(chunkAt(c, count)!).result);
@@ -88,6 +96,9 @@ async function chunkCosts(): Promise<number> {
   };
   const evaluate = timePerChunk(kept, (c) => fill(chunkAt(c, count)!));
   const withJumps = timePerChunk(kept, (c) => fill(chunkAt(c, count, exponents)!));
+  const withKernel = timePerChunk(kept, (c) =>
+    inSlot({ ...chunkAt(c, count, exponents)!, slot: 0 }),
+  );
   const sums = new InOrderSums();
   const values = results.map((result) => new Float64Array(result.buffer!));
   const cold = timePerChunk(kept, (c) => sums.take(results[c]!, values[c]!));
@@ -98,6 +109,9 @@ async function chunkCosts(): Promise<number> {
   );
   console.log(`f at the points of its forms: ${ns(evaluate)}`);
   console.log(`the same with the jumps of the rules' sums: ${ns(withJumps)}`);
+  console.log(
+    `the same in a slot of shared memory${memory ? ", the jumps by their two-lane kernel" : " (none here)"}: ${ns(withKernel)}`,
+  );
   console.log(
     `adding it in order value by value: ${ns(warm)} from the cache, ${ns(cold)} from memory`,
   );
@@ -152,9 +166,14 @@ async function profiled(pool: WorkerPool, n: number): Promise<RunProfile> {
   return profile;
 }
 
+/** The share of a run that its `size` workers were busy, on average. */
+function busyShare(size: number, p: RunProfile): number {
+  return (p.evaluatingMs + p.jumpingMs) / (size * p.ms);
+}
+
 /** One line of where a run's time went. */
 function whereItWent(size: number, n: number, p: RunProfile): string {
-  const busy = (p.evaluatingMs + p.jumpingMs) / (size * p.ms);
+  const busy = busyShare(size, p);
   return [
     String(size).padStart(7),
     p.ms.toFixed(0).padStart(7),
@@ -222,6 +241,8 @@ export async function run(): Promise<void> {
     "workers     ms  adding ns/i  adding/run  workers busy  jumps   asked/chunks  landed/sums",
   );
   let adding = 0;
+  // Whether the adding thread was less busy than the workers in both runs: then they set the pace.
+  let offThePath = true;
   for (const [size, pool] of pools) {
     await profiled(pool, N);
     const p = await profiled(pool, N);
@@ -230,6 +251,7 @@ export async function run(): Promise<void> {
       const q = await profiled(pool, 10 * N);
       console.log(`${whereItWent(size, 10 * N, q)}   (n = 10^9)`);
       adding = Math.max((p.addingMs * 1e6) / N, (q.addingMs * 1e6) / (10 * N));
+      offThePath = [p, q].every((r) => r.addingMs / r.ms < busyShare(size, r));
     }
   }
   for (const pool of pools.values()) pool.close();
@@ -239,7 +261,7 @@ export async function run(): Promise<void> {
   );
   const byValue = await chunkCosts();
   verdicts.push(
-    `adding in order with all workers: ${adding.toFixed(2)} ns per index (value by value alone ${byValue.toFixed(2)} ns) (goal: at most ${ADDING_GOAL_NS} ns) ${adding <= ADDING_GOAL_NS && byValue <= ADDING_GOAL_NS ? "met" : "NOT MET"}`,
+    `adding in order with all workers: ${adding.toFixed(2)} ns per index, ${offThePath ? "less" : "MORE"} busy than the workers (value by value alone ${byValue.toFixed(2)} ns) (goal: at most ${ADDING_GOAL_NS} ns, off the critical path) ${adding <= ADDING_GOAL_NS && offThePath ? "met" : "NOT MET"}`,
   );
   console.log("");
   for (const verdict of verdicts) console.log(verdict);
