@@ -28,8 +28,8 @@ async function showResults(page: Page, touch: boolean): Promise<void> {
   // The field's own keys would stand over the button on a phone: the picture is of the results.
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   await press("Calculate");
-  await page.getByRole("button", { name: "Share" }).waitFor();
-  await page.getByRole("progressbar").waitFor({ state: "detached" });
+  // The extras' section says when they have ended; a progress row may not have shown yet.
+  await page.locator('[data-extras="complete"]').waitFor();
   await press("Convergence");
   await page.locator("[data-convergence-row]").first().waitFor();
   await press("Work");
