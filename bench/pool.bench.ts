@@ -18,7 +18,6 @@ type Core = typeof import("../src/core/index.js");
 type NodePool = typeof import("../src/rules/parallel/node.js");
 type Rules = typeof import("../src/rules/parallel/index.js");
 type Chunks = typeof import("../src/rules/parallel/chunks.js");
-type StepsKernels = typeof import("../src/rules/parallel/stepsKernel.js");
 type ChunkTask = import("../src/rules/parallel/chunks.js").ChunkTask;
 type InOrder = typeof import("../src/rules/parallel/inOrder.js");
 type Integrands = typeof import("../src/rules/integrand.js");
@@ -59,23 +58,16 @@ async function best(runs: number, run: () => Promise<Results> | Results) {
  * where no jump lands), its values in the cache and out of it.
  */
 async function chunkCosts(): Promise<number> {
-  const { prepareChunks, chunkSetup, CHUNK, SLOT_BYTES } = (await import(
+  const { prepareChunks, chunkSetup, CHUNK } = (await import(
     "../dist/rules/parallel/chunks.js" as string
   )) as Chunks;
-  const { sharedMemory } = (await import(
-    "../dist/rules/parallel/stepsKernel.js" as string
-  )) as StepsKernels;
   const { parseIntegrand } = (await import("../dist/rules/integrand.js" as string)) as Integrands;
   const { InOrderSums } = (await import("../dist/rules/parallel/inOrder.js" as string)) as InOrder;
   const { chunkAt } = (await import(
     "../dist/rules/parallel/composites.js" as string
   )) as Composites;
   const count = BigInt(N);
-  const integrand = parseIntegrand(inputs(N).equation, "x");
-  const work = prepareChunks(chunkSetup(integrand, 0, 1 / N, count));
-  // As the pool's workers run: the values in a slot of a shared memory, the jumps' kernel on them.
-  const memory = sharedMemory(SLOT_BYTES);
-  const inSlot = prepareChunks(chunkSetup(integrand, 0, 1 / N, count, memory?.buffer, memory));
+  const work = prepareChunks(chunkSetup(parseIntegrand(inputs(N).equation, "x"), 0, 1 / N, count));
   // More chunks than the caches hold, as a pool's chunks come from other cores.
   const kept = 48;
   const results = Array.from({ length: kept }, (_, c) => work(chunkAt(c, count)!).result);
@@ -96,9 +88,6 @@ async function chunkCosts(): Promise<number> {
   };
   const evaluate = timePerChunk(kept, (c) => fill(chunkAt(c, count)!));
   const withJumps = timePerChunk(kept, (c) => fill(chunkAt(c, count, exponents)!));
-  const withKernel = timePerChunk(kept, (c) =>
-    inSlot({ ...chunkAt(c, count, exponents)!, slot: 0 }),
-  );
   const sums = new InOrderSums();
   const values = results.map((result) => new Float64Array(result.buffer!));
   const cold = timePerChunk(kept, (c) => sums.take(results[c]!, values[c]!));
@@ -109,9 +98,6 @@ async function chunkCosts(): Promise<number> {
   );
   console.log(`f at the points of its forms: ${ns(evaluate)}`);
   console.log(`the same with the jumps of the rules' sums: ${ns(withJumps)}`);
-  console.log(
-    `the same in a slot of shared memory${memory ? ", the jumps by their two-lane kernel" : " (none here)"}: ${ns(withKernel)}`,
-  );
   console.log(
     `adding it in order value by value: ${ns(warm)} from the cache, ${ns(cold)} from memory`,
   );

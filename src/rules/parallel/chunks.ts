@@ -16,7 +16,7 @@ import type { Integrand } from "../integrand.js";
 import { pointAt } from "../sums.js";
 import { type Jump, jumpOver } from "./jumps.js";
 import { FORMS, lastIndices, SUMS, weightsFrom } from "./layout.js";
-import { type SharedMemory, stepsKernel } from "./stepsKernel.js";
+import { stepsKernel } from "./stepsKernel.js";
 
 /** Indices per task: big enough that a message costs little beside it, small enough to keep memory low. */
 export const CHUNK = 2 ** 16;
@@ -36,8 +36,6 @@ export interface ChunkSetup {
   count: bigint;
   /** Slots of `SLOT_BYTES` that the chunks' values go into, where the threads share memory. */
   shared?: SharedArrayBuffer | undefined;
-  /** The same slots as a WebAssembly memory, where there is one. */
-  memory?: SharedMemory | undefined;
 }
 
 /** The setup of a run over `integrand`'s points a + k·h for the indices 1 … count. */
@@ -47,10 +45,9 @@ export function chunkSetup(
   h: number,
   count: bigint,
   shared?: SharedArrayBuffer,
-  memory?: SharedMemory,
 ): ChunkSetup {
   const { f, equation, variable } = integrand;
-  return { tape: f.tape, equation, variable, a, h, count, shared, memory };
+  return { tape: f.tape, equation, variable, a, h, count, shared };
 }
 
 /**
@@ -124,13 +121,40 @@ function pointValues(
   };
 }
 
+/**
+ * The chunk's jumps for the rules' sums (see `jumps.ts`), where their form did not fail and
+ * their weights repeat by threes: a form's values are loaded into the kernel once for all its sums.
+ */
+function jumpsOver(
+  out: Float64Array,
+  length: number,
+  counts: readonly number[],
+  phase: number,
+  exponents: readonly number[],
+  failures: readonly (SentFailure | undefined)[] | undefined,
+): (Jump | undefined)[] {
+  const kernel = stepsKernel();
+  const jumps: (Jump | undefined)[] = SUMS.map(() => undefined);
+  FORMS.forEach((_, form) => {
+    if (failures?.[form] !== undefined) return;
+    const from = form * length;
+    const count = counts[form]!;
+    let loaded = false;
+    SUMS.forEach(({ form: its, weights }, k) => {
+      if (its !== form || weights === undefined) return;
+      if (!loaded) kernel?.load(out, from, count);
+      loaded = true;
+      jumps[k] = jumpOver(out, from, count, weightsFrom(weights, phase), exponents[k]!, kernel);
+    });
+  });
+  return jumps;
+}
+
 /** The worker's task function for one calculation, from the calculation's tape. */
 export function prepareChunks(setup: ChunkSetup): (task: ChunkTask) => Answer<ChunkResult> {
   const f = programFromTape(setup.tape, setup.variable, () => new Parser().parse(setup.equation));
   const last = lastIndices(setup.count);
-  // The memory's own buffer: the one the kernel reads, by the same byte offsets.
-  const shared = setup.memory?.buffer ?? setup.shared;
-  const kernel = setup.memory && stepsKernel(setup.memory);
+  const { shared } = setup;
   return ({ start, length, slot, buffer, exponents }) => {
     const started = performance.now();
     const size = FORMS.length * length;
@@ -165,18 +189,7 @@ export function prepareChunks(setup: ChunkSetup): (task: ChunkTask) => Answer<Ch
     };
     if (failures !== undefined) result.failures = failures;
     if (exponents !== undefined) {
-      result.jumps = SUMS.map(({ form, weights }, k) =>
-        failures?.[form] === undefined && weights !== undefined
-          ? jumpOver(
-              out,
-              form * length,
-              counts[form]!,
-              weightsFrom(weights, phase),
-              exponents[k]!,
-              out.buffer === shared ? kernel : undefined,
-            )
-          : undefined,
-      );
+      result.jumps = jumpsOver(out, length, counts, phase, exponents, failures);
       result.jumpingMs = performance.now() - evaluated;
     }
     if (out.buffer instanceof ArrayBuffer) result.buffer = out.buffer;

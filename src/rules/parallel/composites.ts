@@ -158,7 +158,7 @@ export async function compositesInParallel(
   let done = 0;
   let evaluatingMs = 0;
   let jumpingMs = 0;
-  const setup = chunkSetup(integrand, a, h, count, store.shared, store.memory);
+  const setup = chunkSetup(integrand, a, h, count, store.shared);
   await pool.run<ChunkTask, ChunkResult>({
     setup,
     tasks: chunks(count, store, sums),

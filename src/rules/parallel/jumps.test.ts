@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { exponentOf, jumpOver, land } from "./jumps.js";
-import { sharedMemory, stepsKernel } from "./stepsKernel.js";
+import { stepsKernel } from "./stepsKernel.js";
 
 /** The sum value by value, as the rules add it. */
 function chain(s: number, values: readonly number[], w: readonly number[]): number {
@@ -114,8 +114,7 @@ describe("jumps over a chunk of a sum", () => {
 });
 
 describe("the jumps' two-lane kernel", () => {
-  const memory = sharedMemory(8 * 256)!;
-  const kernel = stepsKernel(memory);
+  const kernel = stepsKernel();
 
   it("gives the JavaScript loop's jumps, ties and values that are not finite included", () => {
     expect(kernel).toBeDefined();
@@ -131,7 +130,7 @@ describe("the jumps' two-lane kernel", () => {
           ),
           { maxLength: 100 },
         ),
-        // Where the values start in the memory: a round need not start on 16 bytes.
+        // Where the values start in the array they are loaded from.
         fc.integer({ min: 0, max: 7 }),
         fc.constantFrom<[number, number, number]>(
           [2, 3, 3],
@@ -141,11 +140,12 @@ describe("the jumps' two-lane kernel", () => {
         ),
         fc.constantFrom(exponentOf(1.5), exponentOf(1e-300), exponentOf(1e300), 55),
         (values, from, w, exponent) => {
-          const view = new Float64Array(memory.buffer, 0, from + values.length);
-          view.set(values, from);
-          const alone = Float64Array.from(values);
-          expect(jumpOver(view, from, values.length, w, exponent, kernel)).toEqual(
-            jumpOver(alone, 0, values.length, w, exponent),
+          // The values at an offset in a longer array, which the kernel loads from.
+          const around = new Float64Array(from + values.length + 3).fill(Number.NaN);
+          around.set(values, from);
+          kernel!.load(around, from, values.length);
+          expect(jumpOver(around, from, values.length, w, exponent, kernel)).toEqual(
+            jumpOver(Float64Array.from(values), 0, values.length, w, exponent),
           );
         },
       ),

@@ -14,7 +14,7 @@
  * finite, a partial sum that leaves the binade) it adds the values one by one.
  */
 
-import { ROUND, type StepsKernel } from "./stepsKernel.js";
+import type { StepsKernel } from "./stepsKernel.js";
 
 /** A sum's weights by index mod 3. */
 export type Weights = readonly [number, number, number];
@@ -126,7 +126,7 @@ function blockSteps(
  * binade `exponent`, w(k) = weights[k mod 3], each product rounded as the
  * adding thread rounds it; undefined where a step cannot be known without s.
  * The steps are integers below 2^51, so they add exactly in any order. `kernel`,
- * where given, reads `values` in its memory and takes the whole rounds.
+ * where given, holds the first of these values (see its `load`) and takes them.
  */
 export function jumpOver(
   values: Float64Array,
@@ -146,12 +146,11 @@ export function jumpOver(
   let t = 0;
   let k = from;
   if (kernel !== undefined) {
-    const rounds = count - (count % ROUND);
-    const steps = kernel.steps(values.byteOffset + 8 * from, rounds, c0, c1, c2);
+    const steps = kernel.steps(c0, c1, c2);
     if (steps === undefined) return undefined;
     p = steps;
     t = kernel.magnitudes;
-    k += rounds;
+    k += kernel.loaded;
   }
   const whole = from + count - (count % 3);
   for (; k < whole; k += BLOCK) {

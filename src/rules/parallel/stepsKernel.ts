@@ -1,42 +1,29 @@
 /**
- * The jumps' inner loop in WebAssembly, two values an instruction: the chunk's
- * values are read where the workers wrote them, in a shared WebAssembly memory,
- * so nothing is copied. The steps are integers whose partial sums are exact
- * (every one is below 2^51 or the jump is refused), so lanes may add them in
- * any order and the results are those of the loop in `jumps.ts`.
+ * The jumps' inner loop in WebAssembly, two values an instruction, over values
+ * copied into the kernel's own memory, one memory a thread, kept and reused.
+ * The steps are integers whose partial sums are exact (every one is below 2^51
+ * or the jump is refused), so lanes may add them in any order and the results
+ * are those of the loop in `jumps.ts`.
  */
 import { Bytes, Code, F64, I32, V128 } from "../../engine/compiled/bytes.js";
 
-/** The part of a shared WebAssembly memory used here; a platform without one has none. */
-export interface SharedMemory {
-  readonly buffer: SharedArrayBuffer;
+/** The part of a module's memory used here. */
+interface Memory {
+  readonly buffer: ArrayBuffer;
+  grow(pages: number): number;
 }
 
 interface WebAssemblyApi {
   Module: new (bytes: Uint8Array) => object;
   Instance: new (module: object, imports: object) => { exports: object };
-  Memory: new (descriptor: { initial: number; maximum: number; shared: true }) => SharedMemory;
   validate(bytes: Uint8Array): boolean;
 }
 
-// Typed here as this module uses it: a shared memory's buffer is shared, which the platform types do not say.
-const wasm = (globalThis as unknown as { WebAssembly?: WebAssemblyApi }).WebAssembly;
+const wasm = (globalThis as { WebAssembly?: WebAssemblyApi }).WebAssembly;
 
 const PAGE = 65_536;
 /** Values a round of the loop: two lanes, and a whole number of the weights' three. */
 export const ROUND = 6;
-
-/** A shared memory of at least `bytes`, or none where the platform cannot make one. */
-export function sharedMemory(bytes: number): SharedMemory | undefined {
-  if (wasm === undefined) return undefined;
-  const pages = Math.ceil(bytes / PAGE);
-  try {
-    return new wasm.Memory({ initial: pages, maximum: pages, shared: true });
-  } catch {
-    // No shared WebAssembly memory here (or no room for it): the caller shares a plain buffer.
-    return undefined;
-  }
-}
 
 enum Simd {
   Load = 0x00,
@@ -155,60 +142,79 @@ function emit(): Uint8Array {
     .byte(0x60)
     .vector([I32, I32, F64, F64, F64].map((t) => new Bytes().byte(t)))
     .vector([F64, F64, I32].map((t) => new Bytes().byte(t)));
-  // The memory is imported, shared, of any size up to the most there is.
-  const memory = new Bytes().text("m").text("memory").byte(0x02, 0x03).unsigned(0).unsigned(PAGE);
   return Uint8Array.from(
     new Bytes()
       .byte(0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00)
       .section(1, new Bytes().vector([type]))
-      .section(2, new Bytes().vector([memory]))
       .section(3, new Bytes().vector([new Bytes().unsigned(0)]))
-      .section(7, new Bytes().vector([new Bytes().text("steps").byte(0x00).unsigned(0)]))
+      // One memory, empty until the values are loaded.
+      .section(5, new Bytes().vector([new Bytes().byte(0x00).unsigned(0)]))
+      .section(
+        7,
+        new Bytes().vector([
+          new Bytes().text("steps").byte(0x00).unsigned(0),
+          new Bytes().text("memory").byte(0x02).unsigned(0),
+        ]),
+      )
       .section(10, new Bytes().vector([new Bytes().unsigned(body.data.length).append(body)])).data,
   );
 }
 
-/** The module, compiled once a thread; null where the platform cannot run it. */
-let compiled: object | null | undefined;
-
-function module(): object | null {
-  if (compiled !== undefined) return compiled;
-  compiled = null;
-  if (wasm === undefined) return compiled;
-  try {
-    const bytes = emit();
-    if (wasm.validate(bytes)) compiled = new wasm.Module(bytes);
-  } catch {
-    // Refused by the page's policy: the jumps' JavaScript loop gives the same steps.
-  }
-  return compiled;
-}
-
 export interface StepsKernel {
+  /** Copies values[from …] into the kernel's memory, `count` of them less what is short of a round. */
+  load(values: Float64Array, from: number, count: number): void;
   /**
-   * The steps of the `count` values (a multiple of `ROUND`) from byte `at` of the memory, times
-   * c0, c1, c2, c0, …; undefined where one is a tie. Their magnitudes' sum is left in `magnitudes`.
+   * The steps of the loaded values times c0, c1, c2, c0, …; undefined where one is a tie. Their
+   * magnitudes' sum is left in `magnitudes`.
    */
-  steps(at: number, count: number, c0: number, c1: number, c2: number): number | undefined;
+  steps(c0: number, c1: number, c2: number): number | undefined;
+  /** How many values `load` took: a whole number of rounds. */
+  loaded: number;
   magnitudes: number;
 }
 
-type Exported = (at: number, end: number, c0: number, c1: number, c2: number) => number[];
+type Steps = (at: number, end: number, c0: number, c1: number, c2: number) => number[];
 
-/** The kernel over `memory`, or none where the platform has no WebAssembly with two lanes. */
-export function stepsKernel(memory: SharedMemory): StepsKernel | undefined {
-  const compiledModule = module();
-  if (compiledModule === null || wasm === undefined) return undefined;
-  const exported = new wasm.Instance(compiledModule, { m: { memory } }).exports as {
-    steps: Exported;
-  };
+/** This thread's kernel, made on first use; null where the platform cannot run it. */
+let made: StepsKernel | null | undefined;
+
+/** The kernel, or none where the platform has no WebAssembly with two lanes (or refuses it). */
+export function stepsKernel(): StepsKernel | undefined {
+  if (made === undefined) made = make();
+  return made ?? undefined;
+}
+
+function make(): StepsKernel | null {
+  if (wasm === undefined) return null;
+  let exports: { steps: Steps; memory: Memory };
+  try {
+    const bytes = emit();
+    if (!wasm.validate(bytes)) return null;
+    exports = new wasm.Instance(new wasm.Module(bytes), {}).exports as typeof exports;
+  } catch {
+    // Refused by the page's policy: the jumps' JavaScript loop gives the same steps.
+    return null;
+  }
+  const { steps, memory } = exports;
+  let view = new Float64Array(memory.buffer);
   const kernel: StepsKernel = {
+    loaded: 0,
     magnitudes: 0,
-    steps(at, count, c0, c1, c2) {
-      const [steps, magnitudes, tie] = exported.steps(at, at + 8 * count, c0, c1, c2);
+    load(values, from, count) {
+      const rounds = count - (count % ROUND);
+      const missing = rounds * 8 - memory.buffer.byteLength;
+      if (missing > 0) {
+        memory.grow(Math.ceil(missing / PAGE));
+        view = new Float64Array(memory.buffer);
+      }
+      view.set(values.subarray(from, from + rounds));
+      kernel.loaded = rounds;
+    },
+    steps(c0, c1, c2) {
+      const [sum, magnitudes, tie] = steps(0, 8 * kernel.loaded, c0, c1, c2);
       if (tie !== 0) return undefined;
       kernel.magnitudes = magnitudes!;
-      return steps!;
+      return sum!;
     },
   };
   return kernel;

@@ -9,13 +9,10 @@
 import type { WorkerPool } from "../../pool/index.js";
 import { type ChunkResult, type ChunkTask, SLOT_BYTES } from "./chunks.js";
 import { FORMS } from "./layout.js";
-import { type SharedMemory, sharedMemory } from "./stepsKernel.js";
 
 export interface ValueStore {
   /** The buffer the workers write into, sent with their setup; none where each chunk has its own. */
   readonly shared: SharedArrayBuffer | undefined;
-  /** The same buffer as a WebAssembly memory, where the platform makes one: the jumps read it there. */
-  readonly memory: SharedMemory | undefined;
   /** Gives chunk c's task its place: a slot, or a buffer that moves with it. */
   place(task: ChunkTask, c: number): void;
   /** A chunk's values, each form's from form × its length. */
@@ -38,11 +35,9 @@ export function valueStore(pool: WorkerPool, chunks: number): ValueStore {
   if (!canShare()) return ownBuffers();
   // A task at most `ahead` past the one being added: chunk c's slot is free again by c + ahead.
   const slots = Math.max(1, Math.min(pool.ahead, chunks));
-  const memory = sharedMemory(slots * SLOT_BYTES);
-  const buffer = memory?.buffer ?? new SharedArrayBuffer(slots * SLOT_BYTES);
+  const buffer = new SharedArrayBuffer(slots * SLOT_BYTES);
   return {
     shared: buffer,
-    memory,
     place(task, c) {
       task.slot = c % slots;
     },
@@ -56,7 +51,6 @@ function ownBuffers(): ValueStore {
   const spare: ArrayBuffer[] = [];
   return {
     shared: undefined,
-    memory: undefined,
     place(task) {
       task.buffer = spare.pop();
     },
