@@ -152,6 +152,8 @@ async function profiled(pool: WorkerPool, n: number): Promise<RunProfile> {
   return profile;
 }
 
+const mib = (bytes: number): string => `${(bytes / 2 ** 20).toFixed(0)} MiB`;
+
 /** The share of a run that its `size` workers were busy, on average. */
 function busyShare(size: number, p: RunProfile): number {
   return (p.evaluatingMs + p.jumpingMs) / (size * p.ms);
@@ -279,6 +281,14 @@ export async function run(): Promise<void> {
       `2^${String(exponent).padEnd(12)} ${alone.ms.toFixed(2).padStart(13)} ${pooled.ms.toFixed(2).padStart(9)}   ${bitsAgree ? "yes" : "NO"}`,
     );
   }
+
+  // Many runs one after another on one pool: what they hold must be let go of as they end.
+  const RUNS = 200;
+  const before = process.memoryUsage().rss;
+  for (let run = 0; run < RUNS; run++) await calculateInParallel(inputs(2 ** 22 + run), () => pool);
+  console.log(
+    `\nMemory: ${RUNS} runs at n = 2^22 one after another on one pool, this process's resident memory ${mib(before)} before and ${mib(process.memoryUsage().rss)} after`,
+  );
 
   // A calculation that would run for hours, cancelled once every worker is busy.
   const delays: number[] = [];
