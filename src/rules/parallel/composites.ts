@@ -180,6 +180,7 @@ export async function compositesInParallel(
       watch.tick(done);
     },
   });
+  store.finished();
   const fb = end(f, b);
   const last = firstFailure(fa, failures, fb);
   if (last) throw last.failure;

@@ -19,6 +19,8 @@ export interface ValueStore {
   values(result: ChunkResult): Float64Array;
   /** Done with a chunk's values. */
   release(result: ChunkResult): void;
+  /** The run ended with every chunk's values back: nothing writes into its buffer any more. */
+  finished(): void;
 }
 
 function canShare(): boolean {
@@ -27,15 +29,28 @@ function canShare(): boolean {
 }
 
 /**
- * The store for a run of `chunks` chunks on `pool`. A run's shared buffer is its own: its
- * pages are mapped only as the workers first write them, it is let go of when the run ends,
- * and a worker stopped mid-chunk that writes on for a moment writes into nothing in use.
+ * Each pool's buffer from its last run that finished, for its next run: a fresh buffer a run
+ * would have its pages mapped again by the workers, and the runs' old buffers would wait for
+ * the heap to be collected (over many runs in a row, a gigabyte and more).
+ */
+const finishedBuffers = new WeakMap<WorkerPool, SharedArrayBuffer>();
+
+/**
+ * The store for a run of `chunks` chunks on `pool`. Its shared buffer is that of the pool's last
+ * run where every chunk came back, or a fresh one. A run that ended early (a failure, a cancel)
+ * keeps its buffer to itself: a worker stopped mid-chunk that writes on for a moment writes
+ * into nothing in use.
  */
 export function valueStore(pool: WorkerPool, chunks: number): ValueStore {
   if (!canShare()) return ownBuffers();
   // A task at most `ahead` past the one being added: chunk c's slot is free again by c + ahead.
   const slots = Math.max(1, Math.min(pool.ahead, chunks));
-  const buffer = new SharedArrayBuffer(slots * SLOT_BYTES);
+  const kept = finishedBuffers.get(pool);
+  finishedBuffers.delete(pool);
+  const buffer =
+    kept !== undefined && kept.byteLength >= slots * SLOT_BYTES
+      ? kept
+      : new SharedArrayBuffer(slots * SLOT_BYTES);
   return {
     shared: buffer,
     place(task, c) {
@@ -44,6 +59,9 @@ export function valueStore(pool: WorkerPool, chunks: number): ValueStore {
     values: (result) =>
       new Float64Array(buffer, result.slot! * SLOT_BYTES, FORMS.length * result.length),
     release() {},
+    finished() {
+      finishedBuffers.set(pool, buffer);
+    },
   };
 }
 
@@ -58,5 +76,6 @@ function ownBuffers(): ValueStore {
     release(result) {
       spare.push(result.buffer!);
     },
+    finished() {},
   };
 }
