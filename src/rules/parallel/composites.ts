@@ -154,7 +154,7 @@ export async function compositesInParallel(
 
   const started = performance.now();
   const sums = new InOrderSums(pool.size);
-  const store = valueStore(pool, Number((count + CHUNK_BIG - 1n) / CHUNK_BIG));
+  const store = valueStore(pool);
   let done = 0;
   let evaluatingMs = 0;
   let jumpingMs = 0;

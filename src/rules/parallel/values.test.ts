@@ -8,25 +8,23 @@ describe("a pool's shared buffer of values", () => {
 
   it("serves the pool's next run once a run has every chunk back, and only then", () => {
     const p = pool();
-    const first = valueStore(p, 10);
+    const first = valueStore(p);
     // Ended early: a stopped worker may still write into it, so the next run gets a fresh one.
-    const second = valueStore(p, 10);
+    const second = valueStore(p);
     expect(second.shared).not.toBe(first.shared);
     second.finished();
-    const third = valueStore(p, 10);
+    const third = valueStore(p);
     expect(third.shared).toBe(second.shared);
     // Taken by that run: a run that starts meanwhile has a buffer of its own.
-    expect(valueStore(p, 10).shared).not.toBe(third.shared);
+    expect(valueStore(p).shared).not.toBe(third.shared);
   });
 
-  it("is the pool's own, and too small a buffer is not taken for a larger run", () => {
+  it("is the pool's own, with a slot for every task the pool may have out, whatever the run", () => {
     const p = pool();
-    const small = valueStore(p, 1);
-    expect(small.shared?.byteLength).toBe(SLOT_BYTES);
-    small.finished();
-    expect(valueStore(pool(), 1).shared).not.toBe(small.shared);
-    const large = valueStore(p, 10);
-    expect(large.shared).not.toBe(small.shared);
-    expect(large.shared?.byteLength).toBe(4 * SLOT_BYTES);
+    const short = valueStore(p);
+    expect(short.shared?.byteLength).toBe(4 * SLOT_BYTES);
+    short.finished();
+    expect(valueStore(pool()).shared).not.toBe(short.shared);
+    expect(valueStore(p).shared).toBe(short.shared);
   });
 });

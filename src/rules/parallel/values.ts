@@ -36,21 +36,20 @@ function canShare(): boolean {
 const finishedBuffers = new WeakMap<WorkerPool, SharedArrayBuffer>();
 
 /**
- * The store for a run of `chunks` chunks on `pool`. Its shared buffer is that of the pool's last
+ * The store for a run on `pool`. Its shared buffer is that of the pool's last
  * run where every chunk came back, or a fresh one. A run that ended early (a failure, a cancel)
  * keeps its buffer to itself: a worker stopped mid-chunk that writes on for a moment writes
  * into nothing in use.
  */
-export function valueStore(pool: WorkerPool, chunks: number): ValueStore {
+export function valueStore(pool: WorkerPool): ValueStore {
   if (!canShare()) return ownBuffers();
   // A task at most `ahead` past the one being added: chunk c's slot is free again by c + ahead.
-  const slots = Math.max(1, Math.min(pool.ahead, chunks));
+  // As many slots whatever the run's length, so that any run's buffer serves the next: the pages
+  // of the slots a short run never writes are never mapped.
+  const slots = Math.max(1, pool.ahead);
   const kept = finishedBuffers.get(pool);
   finishedBuffers.delete(pool);
-  const buffer =
-    kept !== undefined && kept.byteLength >= slots * SLOT_BYTES
-      ? kept
-      : new SharedArrayBuffer(slots * SLOT_BYTES);
+  const buffer = kept ?? new SharedArrayBuffer(slots * SLOT_BYTES);
   return {
     shared: buffer,
     place(task, c) {
