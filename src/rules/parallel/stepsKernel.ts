@@ -23,7 +23,7 @@ const wasm = (globalThis as { WebAssembly?: WebAssemblyApi }).WebAssembly;
 
 const PAGE = 65_536;
 /** Values a round of the loop: two lanes, and a whole number of the weights' three. */
-export const ROUND = 6;
+const ROUND = 6;
 
 enum Simd {
   Load = 0x00,
