@@ -99,3 +99,20 @@ export enum Code {
   /** The prefix of the two-lane instructions. */
   Simd = 0xfd,
 }
+
+/** The part of a module's memory used here. */
+export interface ModuleMemory {
+  readonly buffer: ArrayBuffer;
+  grow(pages: number): number;
+}
+
+/** The part of the platform's WebAssembly object used here; the library's types name no platform. */
+export interface WebAssemblyApi {
+  Module: new (bytes: Uint8Array) => object;
+  Instance: new (module: object, imports: object) => { exports: object };
+}
+
+/** The platform's WebAssembly, or none where it has none. */
+export function platformWebAssembly(): WebAssemblyApi | undefined {
+  return (globalThis as { WebAssembly?: WebAssemblyApi }).WebAssembly;
+}

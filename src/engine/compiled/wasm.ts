@@ -9,7 +9,7 @@
  * flag, and the caller evaluates the flagged stride again with the tree walk.
  */
 import { OPERATIONS, Op, type Operation } from "../language.js";
-import { Bytes, Code, F64, I32 } from "./bytes.js";
+import { Bytes, Code, F64, I32, type ModuleMemory, platformWebAssembly } from "./bytes.js";
 import type { Tape } from "./tape.js";
 
 /** The exports of one equation's module. */
@@ -50,15 +50,9 @@ export interface WasmKernels {
   /** The midpoints' values f(m(i)) for i0 ≤ i < i1 into `memory` from byte `at`. */
   midpointValues(a: number, h: number, i0: number, i1: number, at: number): void;
   /** Where the value kernels write; grown by the caller. */
-  readonly memory: { readonly buffer: ArrayBuffer; grow(pages: number): number };
+  readonly memory: ModuleMemory;
   /** 1 once any point of a call since the last reset has flagged; the caller resets it. */
   readonly flag: { value: number };
-}
-
-/** The part of the platform's WebAssembly object used here; the library's types name no platform. */
-interface WebAssemblyApi {
-  Module: new (bytes: Uint8Array) => object;
-  Instance: new (module: object, imports: object) => { exports: object };
 }
 
 /** Past these sizes a module would be slow to compile or refused; the JavaScript back-end runs them. */
@@ -485,7 +479,7 @@ export function emitModule(
  * small modules) or the tape is too large for a module.
  */
 export function instantiate(tape: Tape): WasmKernels | undefined {
-  const wasm = (globalThis as { WebAssembly?: WebAssemblyApi }).WebAssembly;
+  const wasm = platformWebAssembly();
   if (wasm === undefined) return undefined;
   const emitted = emitModule(tape);
   if (emitted === undefined) return undefined;

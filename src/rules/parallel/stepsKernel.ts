@@ -5,21 +5,15 @@
  * or the jump is refused), so lanes may add them in any order and the results
  * are those of the loop in `jumps.ts`.
  */
-import { Bytes, Code, F64, I32, V128 } from "../../engine/compiled/bytes.js";
-
-/** The part of a module's memory used here. */
-interface Memory {
-  readonly buffer: ArrayBuffer;
-  grow(pages: number): number;
-}
-
-interface WebAssemblyApi {
-  Module: new (bytes: Uint8Array) => object;
-  Instance: new (module: object, imports: object) => { exports: object };
-  validate(bytes: Uint8Array): boolean;
-}
-
-const wasm = (globalThis as { WebAssembly?: WebAssemblyApi }).WebAssembly;
+import {
+  Bytes,
+  Code,
+  F64,
+  I32,
+  type ModuleMemory,
+  platformWebAssembly,
+  V128,
+} from "../../engine/compiled/bytes.js";
 
 const PAGE = 65_536;
 /** Values a round of the loop: two lanes, and a whole number of the weights' three. */
@@ -185,14 +179,14 @@ export function stepsKernel(): StepsKernel | undefined {
 }
 
 function make(): StepsKernel | null {
+  const wasm = platformWebAssembly();
   if (wasm === undefined) return null;
-  let exports: { steps: Steps; memory: Memory };
+  let exports: { steps: Steps; memory: ModuleMemory };
   try {
-    const bytes = emit();
-    if (!wasm.validate(bytes)) return null;
-    exports = new wasm.Instance(new wasm.Module(bytes), {}).exports as typeof exports;
+    exports = new wasm.Instance(new wasm.Module(emit()), {}).exports as typeof exports;
   } catch {
-    // Refused by the page's policy: the jumps' JavaScript loop gives the same steps.
+    // No two-lane instructions here, or refused by the page's policy: the jumps' JavaScript
+    // loop gives the same steps.
     return null;
   }
   const { steps, memory } = exports;
