@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { parseIntegrand } from "../integrand.js";
-import { CHUNK, chunkSetup, prepareChunks } from "./chunks.js";
+import { CHUNK, type ChunkTask, chunkSetup, prepareChunks } from "./chunks.js";
 import { chunkAt } from "./composites.js";
 import { InOrderSums } from "./inOrder.js";
 import { SUMS } from "./layout.js";
@@ -8,7 +8,8 @@ import { SUMS } from "./layout.js";
 /**
  * The three sums of the chunks of n = `full` chunks + `extra`, added with jumps always asked for,
  * and without; `dropped` names the sums (0: 3/8, 1: trapezoidal, 2: midpoint) whose jumps are
- * left out, so that those are added value by value beside the others' jumps.
+ * left out, so that those are added value by value beside the others' jumps. Each chunk is asked
+ * for `ahead` chunks before it is added, as a pool asks for them.
  */
 function sums(
   equation: string,
@@ -17,6 +18,7 @@ function sums(
   extra = 5,
   dropped: readonly number[] = [],
   full = 30,
+  ahead = 0,
 ) {
   const count = BigInt(full * CHUNK + extra);
   const work = prepareChunks(
@@ -24,8 +26,14 @@ function sums(
   );
   const jumping = new InOrderSums();
   const plain = new InOrderSums();
+  const asked: ChunkTask[] = [];
   for (let c = 0; ; c++) {
-    const task = chunkAt(c, count, jumping.expectedExponents(c));
+    for (let next = c + asked.length; asked.length <= ahead; next++) {
+      const task = chunkAt(next, count, jumping.expectedExponents(next));
+      if (task === undefined) break;
+      asked.push(task);
+    }
+    const task = asked.shift();
     if (task === undefined) break;
     const { result } = work(task);
     const jumps = result.jumps?.map((jump, k) => (dropped.includes(k) ? undefined : jump));
@@ -34,7 +42,7 @@ function sums(
     plain.take({ ...result, jumps: undefined }, values);
   }
   const of = (s: InOrderSums) => SUMS.map((_, k) => s.sum(k));
-  return { jumped: of(jumping), plain: of(plain), landed: jumping.landed };
+  return { jumped: of(jumping), plain: of(plain), landed: jumping.landed, asked: jumping.asked };
 }
 
 describe("the sums in index order", () => {
@@ -72,6 +80,23 @@ describe("the sums with some jumps and some values added", () => {
       const { jumped, plain, landed } = sums("x^2 + 5 * sin(x)", 0, 1, extra, dropped, full);
       expect(jumped.map((s, k) => Object.is(s, plain[k]))).toEqual([true, true, true]);
       expect(landed).toBeGreaterThanOrEqual(10);
+    },
+  );
+});
+
+describe("the exponents guessed for chunks asked for ahead of the adding", () => {
+  // Sums that curve (where going on at the mean rate so far falls short of the sum by the time a
+  // chunk asked for ahead comes to be added) and one that wanders (where the mean rate does best).
+  it.each([
+    ["x^2 + 5 * sin(x)", 0, 1, 120, 0.5],
+    ["e^x", 0, 5, 120, 0.25],
+    ["sin(25 * x) + 0.01", 0, 10, 400, 0.3],
+  ] as const)(
+    "let jumps land 40 chunks ahead: %s over [%d, %d] in %i chunks",
+    (equation, a, b, full, share) => {
+      const { jumped, plain, landed, asked } = sums(equation, a, b, 5, [], full, 40);
+      expect(jumped.map((s, k) => Object.is(s, plain[k]))).toEqual([true, true, true]);
+      expect(landed).toBeGreaterThanOrEqual(share * 3 * asked);
     },
   );
 });

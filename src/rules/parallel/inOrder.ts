@@ -18,6 +18,19 @@ const FOLLOW = 0.25;
 /** A chunk's jumps cost a worker about this many times what adding it costs here, until measured. */
 const JUMP_GUESS = 2;
 
+/** How far either guess at the sums' exponents may lead the other, so that a change of course shows soon. */
+const LEAD_LIMIT = 8;
+
+/**
+ * Two guesses at the sums' exponents where a chunk starts: going on at the mean rate of the chunks
+ * added so far, which suits sums that wander, and going on from the latest chunks' steps and the
+ * change between them, which suits a sum that curves (chunks are asked for a few dozen ahead).
+ */
+interface Guesses {
+  straight: number[];
+  curved: number[];
+}
+
 /** A running mean of a time per index, weighted towards the latest. */
 class Pace {
   perIndex: number | undefined;
@@ -49,6 +62,13 @@ export class InOrderSums {
   private readonly adding = new Pace();
   /** Jumps owed: a share of a chunk added for each chunk handed out. */
   private credit = 0;
+  /** What the latest chunk added to each sum, and how much more that was than the chunk before's. */
+  private readonly step = new Float64Array(SUMS.length);
+  private readonly trend = new Float64Array(SUMS.length);
+  /** The two guesses at each sum's exponent for the chunks asked for and not yet added, by chunk. */
+  private readonly guesses = new Map<number, Guesses>();
+  /** By sum, how much more often the curved guess has been right than the straight one, lately. */
+  private readonly curvedLead = new Int8Array(SUMS.length);
 
   /**
    * With `workers`, jumps are asked for only as often as this thread needs them to keep pace
@@ -62,15 +82,41 @@ export class InOrderSums {
   }
 
   /**
-   * The exponents the sums are likely to have when chunk c starts, going on from
-   * the chunks added so far at their mean rate; none when chunk c is to be added
+   * The exponents the sums are likely to have when chunk c starts, by whichever guess (see
+   * `Guesses`) has lately been right more often for each sum; none when chunk c is to be added
    * value by value.
    */
   expectedExponents(c: number): ChunkTask["exponents"] {
     if (this.chunks === 0 || !this.wantsJumps()) return undefined;
     this.asked++;
+    // Chunks between the ones added and chunk c.
+    const d = c - this.chunks;
     const rate = c / this.chunks;
-    return SUMS.map((_, k) => exponentOf(this.sums[k]! * rate));
+    const guesses: Guesses = {
+      straight: SUMS.map((_, k) => exponentOf(this.sums[k]! * rate)),
+      curved: SUMS.map((_, k) =>
+        exponentOf(this.sums[k]! + d * this.step[k]! + ((d * (d + 1)) / 2) * this.trend[k]!),
+      ),
+    };
+    this.guesses.set(c, guesses);
+    return SUMS.map((_, k) =>
+      this.curvedLead[k]! >= 0 ? guesses.curved[k]! : guesses.straight[k]!,
+    );
+  }
+
+  /** Scores the guesses made for the chunk about to be added against the sums it starts from. */
+  private score(): void {
+    const guesses = this.guesses.get(this.chunks);
+    if (guesses === undefined) return;
+    this.guesses.delete(this.chunks);
+    for (let k = 0; k < SUMS.length; k++) {
+      const exponent = exponentOf(this.sums[k]!);
+      const lead =
+        this.curvedLead[k]! +
+        Number(guesses.curved[k] === exponent) -
+        Number(guesses.straight[k] === exponent);
+      this.curvedLead[k] = Math.max(-LEAD_LIMIT, Math.min(LEAD_LIMIT, lead));
+    }
   }
 
   /**
@@ -99,6 +145,8 @@ export class InOrderSums {
   take(result: ChunkResult, values: Float64Array): void {
     const started = performance.now();
     const { length, counts, jumps, failures, phase } = result;
+    this.score();
+    const before = this.sums.slice(0, SUMS.length);
     this.evaluating.add(result.evaluatingMs, length);
     if (jumps !== undefined) this.jumping.add(result.jumpingMs, length);
     const byValue: number[] = [];
@@ -119,6 +167,11 @@ export class InOrderSums {
     }
     for (const k of byValue) {
       if (SUMS[k]!.weights === undefined) this.addPeriodic(values, k, result.start, counts, length);
+    }
+    for (let k = 0; k < SUMS.length; k++) {
+      const step = this.sums[k]! - before[k]!;
+      this.trend[k] = this.chunks === 0 ? 0 : step - this.step[k]!;
+      this.step[k] = step;
     }
     this.chunks++;
     const ms = performance.now() - started;
