@@ -10,7 +10,7 @@ import { SUMS, weightsFrom } from "./layout.js";
 /**
  * The share of the workers' pace that this thread may spend adding: the rest is
  * left for the messages, so that adding never holds the workers back. Low, as the
- * jumps cost the workers little beside f (where their kernel runs, a tenth of their time).
+ * jumps cost the workers little beside f (where their kernel runs, an eighth of their time).
  */
 const SHARE = 0.25;
 /** How fast the paces follow the latest chunks. */
